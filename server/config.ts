@@ -1,0 +1,216 @@
+import path from 'node:path';
+
+/** Every setting of the server, read from the environment with a safe default. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Where the embedded database and the generated secret live. */
+  dataDir: string;
+  /** A PostgreSQL server instead of the embedded database. */
+  databaseUrl: string | null;
+  /** The schema the app's tables live in: "harbex" or "public". */
+  schema: 'harbex' | 'public';
+  /** The HS256 secret for access tokens; generated and kept in the data folder when not set. */
+  jwtSecret: string | null;
+  /** The address users open; account e-mails link here. Defaults to http://localhost:<port>. */
+  publicUrl: string | null;
+  /** Extra addresses account e-mails may redirect to (the public origin and the app scheme are always allowed). */
+  redirectUrls: string[];
+  /** The built app to serve. */
+  staticDir: string;
+  /** Build the app first when the static folder has no build. */
+  buildIfNeeded: boolean;
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes: number;
+  smtp: {
+    host: string | null;
+    port: number;
+    user: string | null;
+    password: string | null;
+    from: string;
+    secure: boolean;
+  };
+  /** Lets developers read sent mail at /api/dev/outbox; off in production. */
+  devOutbox: boolean;
+  providerKeys: {
+    aeroDataBox: string | null;
+    airLabs: string | null;
+    flightradar24: string | null;
+  };
+  /** Fault injection for the built-in flight-data simulator, e.g. "aerodatabox:503,fr24:slow". */
+  simulatorFaults: string;
+  /** The backend's own scheduled flight checks. */
+  serverChecks: boolean;
+}
+
+export interface SettingDoc {
+  env: string;
+  description: string;
+  default: string;
+}
+
+export const SETTING_DOCS: SettingDoc[] = [
+  { env: 'HOST', description: 'Address to listen on', default: '127.0.0.1' },
+  { env: 'PORT', description: 'Port to listen on', default: '8787' },
+  {
+    env: 'JETLARK_DATA_DIR',
+    description: 'Folder of the embedded database and generated secrets',
+    default: './data',
+  },
+  {
+    env: 'DATABASE_URL',
+    description: 'PostgreSQL connection string; the embedded database is used when empty',
+    default: '',
+  },
+  {
+    env: 'JETLARK_DB_SCHEMA',
+    description: 'Schema of the app tables: harbex or public',
+    default: 'harbex',
+  },
+  {
+    env: 'JETLARK_JWT_SECRET',
+    description: 'Secret that signs access tokens (at least 32 characters); generated when empty',
+    default: '',
+  },
+  {
+    env: 'JETLARK_PUBLIC_URL',
+    description: 'Address users open, used in account e-mails',
+    default: 'http://localhost:<PORT>',
+  },
+  {
+    env: 'JETLARK_REDIRECT_URLS',
+    description: 'Comma-separated extra redirect addresses allowed in account e-mails',
+    default: '',
+  },
+  { env: 'JETLARK_STATIC_DIR', description: 'Folder of the built app', default: './dist' },
+  {
+    env: 'JETLARK_MAX_BODY_BYTES',
+    description: 'Largest accepted request body',
+    default: '1048576',
+  },
+  {
+    env: 'SMTP_HOST',
+    description: 'SMTP server for account e-mail; without it mail goes to the outbox',
+    default: '',
+  },
+  { env: 'SMTP_PORT', description: 'SMTP port', default: '587' },
+  { env: 'SMTP_USER', description: 'SMTP user name', default: '' },
+  { env: 'SMTP_PASSWORD', description: 'SMTP password', default: '' },
+  {
+    env: 'SMTP_FROM',
+    description: 'Sender address of account e-mail',
+    default: 'Jetlark <no-reply@localhost>',
+  },
+  { env: 'SMTP_SECURE', description: 'Use TLS from the start (port 465)', default: 'false' },
+  {
+    env: 'JETLARK_DEV_OUTBOX',
+    description: 'Serve sent mail at /api/dev/outbox (never in production)',
+    default: 'true unless NODE_ENV=production',
+  },
+  {
+    env: 'AERODATABOX_API_KEY',
+    description: 'AeroDataBox key; the simulator answers when empty',
+    default: '',
+  },
+  {
+    env: 'AIRLABS_API_KEY',
+    description: 'AirLabs key; the simulator answers when empty',
+    default: '',
+  },
+  {
+    env: 'FR24_API_KEY',
+    description: 'Flightradar24 key; the simulator answers when empty',
+    default: '',
+  },
+  {
+    env: 'JETLARK_SIMULATOR_FAULTS',
+    description: 'Simulator fault injection, e.g. aerodatabox:503,fr24:slow',
+    default: '',
+  },
+  {
+    env: 'JETLARK_SERVER_CHECKS',
+    description: "Run the backend's scheduled flight checks: on or off",
+    default: 'on',
+  },
+];
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | null {
+  const value = env[key]?.trim();
+  return value ? value : null;
+}
+
+function integer(env: Env, key: string, fallback: number): number {
+  const value = text(env, key);
+  if (value === null) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${key} must be a whole number`);
+  return parsed;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const value = text(env, key)?.toLowerCase();
+  if (value === undefined || value === null) return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'off', 'no'].includes(value)) return false;
+  throw new Error(`${key} must be on or off`);
+}
+
+export function readSettings(env: Env = process.env, argv: readonly string[] = []): Settings {
+  const schema = text(env, 'JETLARK_DB_SCHEMA') ?? 'harbex';
+  if (schema !== 'harbex' && schema !== 'public') {
+    throw new Error('JETLARK_DB_SCHEMA must be harbex or public');
+  }
+  const jwtSecret = text(env, 'JETLARK_JWT_SECRET');
+  if (jwtSecret !== null && jwtSecret.length < 32) {
+    throw new Error('JETLARK_JWT_SECRET must be at least 32 characters');
+  }
+  return {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: integer(env, 'PORT', 8787),
+    dataDir: path.resolve(text(env, 'JETLARK_DATA_DIR') ?? './data'),
+    databaseUrl: text(env, 'DATABASE_URL'),
+    schema,
+    jwtSecret,
+    publicUrl: text(env, 'JETLARK_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    redirectUrls: (text(env, 'JETLARK_REDIRECT_URLS') ?? '')
+      .split(',')
+      .map((url) => url.trim())
+      .filter(Boolean),
+    staticDir: path.resolve(text(env, 'JETLARK_STATIC_DIR') ?? './dist'),
+    buildIfNeeded: argv.includes('--build-if-needed'),
+    maxBodyBytes: integer(env, 'JETLARK_MAX_BODY_BYTES', 1024 * 1024),
+    smtp: {
+      host: text(env, 'SMTP_HOST'),
+      port: integer(env, 'SMTP_PORT', 587),
+      user: text(env, 'SMTP_USER'),
+      password: text(env, 'SMTP_PASSWORD'),
+      from: text(env, 'SMTP_FROM') ?? 'Jetlark <no-reply@localhost>',
+      secure: flag(env, 'SMTP_SECURE', false),
+    },
+    devOutbox: flag(env, 'JETLARK_DEV_OUTBOX', env.NODE_ENV !== 'production'),
+    providerKeys: {
+      aeroDataBox: text(env, 'AERODATABOX_API_KEY'),
+      airLabs: text(env, 'AIRLABS_API_KEY'),
+      flightradar24: text(env, 'FR24_API_KEY'),
+    },
+    simulatorFaults: text(env, 'JETLARK_SIMULATOR_FAULTS') ?? '',
+    serverChecks: flag(env, 'JETLARK_SERVER_CHECKS', true),
+  };
+}
+
+export function helpText(): string {
+  const width = Math.max(...SETTING_DOCS.map((doc) => doc.env.length));
+  const lines = SETTING_DOCS.map(
+    (doc) => `  ${doc.env.padEnd(width)}  ${doc.description} (default: ${doc.default || 'empty'})`,
+  );
+  return [
+    'Jetlark server: the app and its backend on one origin.',
+    '',
+    'Usage: npm start [-- --help]',
+    '',
+    'Settings (environment variables):',
+    ...lines,
+  ].join('\n');
+}

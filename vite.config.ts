@@ -1,0 +1,16 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    // The dev server forwards the backend so the app's default base address (<origin>/api) works.
+    proxy: {
+      '/api': {
+        target: process.env.JETLARK_DEV_BACKEND ?? 'http://localhost:8787',
+        ws: true,
+      },
+    },
+  },
+  build: { outDir: 'dist', sourcemap: true },
+});
