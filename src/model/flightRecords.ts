@@ -30,7 +30,6 @@ const USER_TEXT_FIELDS = [
   'reservation_number',
   'airline',
   'aircraft_type',
-  'date',
   'arrival_date',
   'departure',
   'arrival',
@@ -82,6 +81,7 @@ export function normalizeFlightInput(input: FlightFields, zoneOf: AirportZoneLoo
   for (const field of USER_TEXT_FIELDS) {
     if (field in input) out[field] = cleanText(input[field]);
   }
+  if ('date' in input) out.date = cleanText(input.date) ?? '';
   for (const field of CODE_FIELDS) {
     if (field in input) out[field] = cleanText(input[field])?.toUpperCase() ?? null;
   }
