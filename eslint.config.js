@@ -29,7 +29,7 @@ export default tseslint.config(
     files: pureCore,
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
@@ -43,10 +43,12 @@ export default tseslint.config(
                 '@capacitor/*',
               ],
               message: 'The pure core takes IO as parameters.',
+              allowTypeImports: true,
             },
             {
               group: ['**/store/*', '**/screens/*', '**/backend/*', '**/platform/*'],
-              message: 'The pure core does not reach into IO layers.',
+              message: 'The pure core does not reach into IO layers (type imports are fine).',
+              allowTypeImports: true,
             },
           ],
         },

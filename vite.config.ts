@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { inlineEarlyScripts } from './src/web/inlineEarlyScripts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), inlineEarlyScripts(['src/web/appHeight.js', 'src/web/earlyTheme.js'])],
   server: {
     // The dev server forwards the backend so the app's default base address (<origin>/api) works.
     proxy: {

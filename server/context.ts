@@ -12,6 +12,8 @@ export interface ServerContext {
   settings: Settings;
   db: Database;
   log: Logger;
+  /** The HS256 secret that signs and checks every token (from the settings or the data folder). */
+  jwtSecret: string;
   /** The server's clock; tests drive it. */
   now: () => Date;
 }

@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.jetlark.app',
+  appName: 'Jetlark',
+  webDir: 'dist',
+};
+
+export default config;

@@ -1,0 +1,22 @@
+// Load-time actions run in import order: texts, backend client, local database, airports,
+// the password-recovery flag. Later steps rely on the earlier ones.
+import './i18n';
+import './backend/backendClient';
+import './store/appDatabase';
+import './places/airportDirectory';
+import './backend/passwordRecoveryFlag';
+import './web/app.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installUuidFallback } from './platform/uuid';
+import { App } from './screens/shell/App';
+import { startKeyboardInsetTracker } from './screens/shell/keyboardInset';
+
+installUuidFallback();
+startKeyboardInsetTracker(document.documentElement);
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);

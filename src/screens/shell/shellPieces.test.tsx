@@ -1,0 +1,209 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backButtonAction } from './backButton';
+import { CollapsibleSection } from './CollapsibleSection';
+import { ConfirmDialog } from './ConfirmDialog';
+import { ErrorBoundary } from './ErrorBoundary';
+import { keyboardInset, startKeyboardInsetTracker, type InsetHost } from './keyboardInset';
+import { ToastHost, useToast } from './ToastHost';
+
+describe('back button', () => {
+  it.each([
+    ['/', true, 'minimize'],
+    ['/login', false, 'minimize'],
+    ['/flight/abc', true, 'home'],
+    ['/flight/abc/edit', true, 'back'],
+    ['/flight/abc/edit', false, 'home'],
+    ['/settings', true, 'back'],
+    ['/settings', false, 'home'],
+    ['/flight/', true, 'back'],
+  ] as const)('%s with history %s -> %s', (path, canGoBack, action) => {
+    expect(backButtonAction(path, canGoBack)).toBe(action);
+  });
+});
+
+describe('keyboard inset', () => {
+  it.each([
+    [149, 0],
+    [150, 150],
+    [150.4, 150],
+    [300.6, 301],
+    [-20, 0],
+  ])('hidden %s px gives %s px', (hidden, inset) => {
+    expect(keyboardInset(800, 800 - hidden - 10, 10)).toBe(inset);
+  });
+
+  it('recomputes at most once per frame and stops cleanly', () => {
+    const listeners = new Map<string, () => void>();
+    const frames: (() => void)[] = [];
+    const viewport = {
+      height: 500,
+      offsetTop: 0,
+      addEventListener: (type: string, fn: () => void) => listeners.set(type, fn),
+      removeEventListener: (type: string) => listeners.delete(type),
+    };
+    const host: InsetHost = {
+      innerHeight: 800,
+      visualViewport: viewport as unknown as InsetHost['visualViewport'],
+      requestAnimationFrame: (fn) => frames.push(fn),
+      cancelAnimationFrame: vi.fn(),
+    };
+    const root = document.createElement('div');
+    const stop = startKeyboardInsetTracker(root, host);
+    expect(root.style.getPropertyValue('--keyboard-inset')).toBe('300px');
+    viewport.height = 700;
+    listeners.get('resize')!();
+    listeners.get('scroll')!();
+    expect(frames).toHaveLength(1);
+    frames[0]!();
+    expect(root.style.getPropertyValue('--keyboard-inset')).toBe('0px');
+    listeners.get('resize')!();
+    stop();
+    expect(host.cancelAnimationFrame).toHaveBeenCalledWith(2);
+    expect(listeners.size).toBe(0);
+  });
+
+  it('does nothing without a visual viewport', () => {
+    const root = document.createElement('div');
+    startKeyboardInsetTracker(root, { innerHeight: 800 } as InsetHost)();
+    expect(root.style.getPropertyValue('--keyboard-inset')).toBe('');
+  });
+});
+
+describe('toast', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function Trigger() {
+    const showToast = useToast();
+    return (
+      <>
+        <button onClick={() => showToast('first')}>one</button>
+        <button onClick={() => showToast('second')}>two</button>
+      </>
+    );
+  }
+
+  it('clears the second toast when the first timer fires', () => {
+    render(
+      <ToastHost>
+        <Trigger />
+      </ToastHost>,
+    );
+    fireEvent.click(screen.getByText('one'));
+    expect(screen.getByRole('status')).toHaveTextContent('first');
+    act(() => vi.advanceTimersByTime(3000));
+    fireEvent.click(screen.getByText('two'));
+    expect(screen.getByRole('status')).toHaveTextContent('second');
+    act(() => vi.advanceTimersByTime(499));
+    expect(screen.getByRole('status')).toHaveTextContent('second');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('does nothing outside a host', () => {
+    render(<Trigger />);
+    fireEvent.click(screen.getByText('one'));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('confirmation dialog', () => {
+  function setup() {
+    const onConfirm = vi.fn();
+    const onCancel = vi.fn();
+    render(
+      <ConfirmDialog
+        title="Delete flight?"
+        message="This cannot be undone."
+        confirmLabel="Delete"
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+      />,
+    );
+    return { onConfirm, onCancel };
+  }
+
+  it('is a labelled dialog with the focus on Cancel', () => {
+    setup();
+    const dialog = screen.getByRole('dialog', { name: 'Delete flight?' });
+    expect(dialog).toHaveAccessibleDescription('This cannot be undone.');
+    expect(document.activeElement).toBe(screen.getAllByRole('button')[0]);
+  });
+
+  it.each([
+    ['Escape', (el: HTMLElement) => fireEvent.keyDown(el, { key: 'Escape' }), 1, 0],
+    ['overlay click', () => fireEvent.click(screen.getByTestId('dialog-overlay')), 1, 0],
+    ['click on the text', () => fireEvent.click(screen.getByText('This cannot be undone.')), 0, 0],
+    ['confirm', () => fireEvent.click(screen.getByText('Delete')), 0, 1],
+    ['cancel', () => fireEvent.click(screen.getAllByRole('button')[0]!), 1, 0],
+  ])('%s', (_name, act, cancels, confirms) => {
+    const { onCancel, onConfirm } = setup();
+    act(document.activeElement as HTMLElement);
+    expect(onCancel).toHaveBeenCalledTimes(cancels);
+    expect(onConfirm).toHaveBeenCalledTimes(confirms);
+  });
+});
+
+describe('collapsible section', () => {
+  function Harness({ defaultOpen }: { defaultOpen?: boolean }) {
+    const [signal, setSignal] = useState(0);
+    const [other, setOther] = useState(0);
+    return (
+      <>
+        <button onClick={() => setSignal((n) => n + 1)}>signal</button>
+        <button onClick={() => setOther((n) => n + 1)}>rerender {other}</button>
+        <CollapsibleSection title="Details" defaultOpen={defaultOpen} openSignal={signal}>
+          <p>body</p>
+        </CollapsibleSection>
+      </>
+    );
+  }
+
+  it('opens on a rising signal and stays closed otherwise', () => {
+    render(<Harness defaultOpen />);
+    const toggle = screen.getByRole('button', { name: 'Details' });
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    fireEvent.click(toggle);
+    expect(screen.queryByText('body')).toBeNull();
+    fireEvent.click(screen.getByText(/rerender/));
+    expect(screen.queryByText('body')).toBeNull();
+    fireEvent.click(screen.getByText('signal'));
+    expect(screen.getByText('body')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('signal'));
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  });
+
+  it('starts closed by default', () => {
+    render(<Harness />);
+    expect(screen.getByRole('button', { name: 'Details' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
+  });
+});
+
+describe('error page', () => {
+  function Broken(): never {
+    throw new Error('card exploded');
+  }
+
+  it('replaces the whole tree and logs with its tag', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reload = vi.fn();
+    render(
+      <ErrorBoundary reload={reload}>
+        <header>Header</header>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    expect(screen.queryByText('Header')).toBeNull();
+    expect(screen.getByRole('heading')).toHaveTextContent('Something broke');
+    expect(screen.getByText('card exploded')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(reload).toHaveBeenCalled();
+    expect(error.mock.calls.some((call) => call[0] === '[ErrorBoundary]')).toBe(true);
+    error.mockRestore();
+  });
+});
