@@ -75,3 +75,6 @@ export function onStorageChange(listener: StorageChangeListener): () => void {
     if (typeof window !== 'undefined') window.removeEventListener('storage', fromOtherWindow);
   };
 }
+
+/** The app's preferences: the device's storage, with writes announced to this page's readers. */
+export const appPreferences = { storage: persistentStorage, notify: notifyStorageChange };

@@ -13,7 +13,7 @@ export function AppRoutes() {
         path="/s/:token"
         element={
           <PublicDisplayOverride>
-            <PublicPlaceholderScreen />
+            <PublicPlaceholderScreen name="shared" />
           </PublicDisplayOverride>
         }
       />
@@ -21,7 +21,7 @@ export function AppRoutes() {
         path="/s/m/:tokens"
         element={
           <PublicDisplayOverride>
-            <PublicPlaceholderScreen />
+            <PublicPlaceholderScreen name="shared-many" />
           </PublicDisplayOverride>
         }
       />
@@ -31,7 +31,7 @@ export function AppRoutes() {
         path="/"
         element={
           <SessionGate>
-            <PlaceholderScreen />
+            <PlaceholderScreen name="home" />
           </SessionGate>
         }
       />
@@ -39,7 +39,7 @@ export function AppRoutes() {
         path="/add"
         element={
           <SessionGate>
-            <PlaceholderScreen back />
+            <PlaceholderScreen name="add" back />
           </SessionGate>
         }
       />
@@ -47,7 +47,7 @@ export function AppRoutes() {
         path="/flight/:id"
         element={
           <SessionGate>
-            <PlaceholderScreen back />
+            <PlaceholderScreen name="detail" back />
           </SessionGate>
         }
       />
@@ -55,7 +55,7 @@ export function AppRoutes() {
         path="/flight/:id/edit"
         element={
           <SessionGate>
-            <PlaceholderScreen back />
+            <PlaceholderScreen name="edit" back />
           </SessionGate>
         }
       />
@@ -63,7 +63,7 @@ export function AppRoutes() {
         path="/settings"
         element={
           <SessionGate>
-            <PlaceholderScreen back />
+            <PlaceholderScreen name="settings" back />
           </SessionGate>
         }
       />

@@ -1,20 +1,20 @@
 import { PageHeader, PublicHeader } from './PageHeader';
 
 /** The frame of a screen whose content is not part of the app yet. */
-export function PlaceholderScreen({ title, back = false }: { title?: string; back?: boolean }) {
+export function PlaceholderScreen({ name, back = false }: { name: string; back?: boolean }) {
   return (
     <div className="page">
-      <PageHeader title={title} back={back} backTo="/" />
-      <main className="page-body" />
+      <PageHeader back={back} backTo="/" />
+      <main className="page-body" data-screen={name} />
     </div>
   );
 }
 
-export function PublicPlaceholderScreen() {
+export function PublicPlaceholderScreen({ name }: { name: string }) {
   return (
     <div className="page">
       <PublicHeader />
-      <main className="page-body" />
+      <main className="page-body" data-screen={name} />
     </div>
   );
 }

@@ -1,0 +1,71 @@
+import { DAY_MS, epochOfLocalTime, MINUTE_MS } from './localTime';
+
+type Maybe<T> = T | null | undefined;
+
+export interface DurationUnits {
+  day: string;
+  hour: string;
+  minute: string;
+}
+
+export interface AgeTexts {
+  justNow: string;
+  /** Holds "{{duration}}". */
+  ago: string;
+  units: DurationUnits;
+}
+
+export const DEFAULT_DURATION_UNITS: DurationUnits = { day: 'd', hour: 'h', minute: 'm' };
+
+export const DEFAULT_AGE_TEXTS: AgeTexts = {
+  justNow: 'just now',
+  ago: '{{duration}} ago',
+  units: DEFAULT_DURATION_UNITS,
+};
+
+/** "1h 30m", "1d 1h", "0m": days drop the minutes, zero parts are left out. */
+export function formatDuration(
+  minutes: number,
+  units: DurationUnits = DEFAULT_DURATION_UNITS,
+): string {
+  const total = Number.isFinite(minutes) ? Math.max(0, Math.round(minutes)) : 0;
+  const days = Math.floor(total / 1440);
+  const hours = Math.floor(total / 60) % 24;
+  const rest = total % 60;
+  if (days > 0) return hours ? `${days}${units.day} ${hours}${units.hour}` : `${days}${units.day}`;
+  if (hours > 0)
+    return rest ? `${hours}${units.hour} ${rest}${units.minute}` : `${hours}${units.hour}`;
+  return `${rest}${units.minute}`;
+}
+
+/** The flight's duration; an arrival not after the departure is taken to be on the next day. */
+export function durationBetween(
+  departureTime: Maybe<string>,
+  arrivalTime: Maybe<string>,
+  departureZone: Maybe<string>,
+  arrivalZone: Maybe<string>,
+  departureDate: Maybe<string>,
+  arrivalDate: Maybe<string>,
+  units: DurationUnits = DEFAULT_DURATION_UNITS,
+): string {
+  const departure = epochOfLocalTime(departureDate, departureTime, departureZone);
+  const arrival = epochOfLocalTime(arrivalDate || departureDate, arrivalTime, arrivalZone);
+  if (!departure || !arrival) return '';
+  let arrivalMs = arrival.getTime();
+  if (arrivalMs <= departure.getTime()) arrivalMs += DAY_MS;
+  return formatDuration((arrivalMs - departure.getTime()) / MINUTE_MS, units);
+}
+
+/** "just now" or "5m ago"; empty for an absent or unreadable instant. */
+export function formatAge(
+  instant: Maybe<Date | string>,
+  now: Date,
+  texts: AgeTexts = DEFAULT_AGE_TEXTS,
+): string {
+  if (instant == null || instant === '') return '';
+  const at = instant instanceof Date ? instant.getTime() : Date.parse(instant);
+  if (Number.isNaN(at)) return '';
+  const minutes = Math.floor((now.getTime() - at) / MINUTE_MS);
+  if (minutes <= 0) return texts.justNow;
+  return texts.ago.replace('{{duration}}', formatDuration(minutes, texts.units));
+}

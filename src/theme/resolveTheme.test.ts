@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { resolveTheme } from './resolveTheme';
+
+const NOON = new Date('2026-06-21T12:00:00Z');
+const MIDNIGHT = new Date('2026-06-21T23:00:00Z');
+
+describe('resolveTheme', () => {
+  it.each([
+    ['light', 'Europe/Amsterdam', MIDNIGHT, true, 'light'],
+    ['dark', 'Europe/Amsterdam', NOON, false, 'dark'],
+    ['auto', 'Europe/Amsterdam', NOON, true, 'light'],
+    ['auto', 'Europe/Amsterdam', MIDNIGHT, false, 'dark'],
+    ['auto', 'Asia/Tokyo', MIDNIGHT, false, 'light'],
+    ['auto', 'Mars/Olympus_Mons', NOON, true, 'light'],
+    ['system', 'Europe/Amsterdam', NOON, true, 'dark'],
+    ['system', 'Europe/Amsterdam', MIDNIGHT, false, 'light'],
+    ['sepia', 'Europe/Amsterdam', NOON, true, 'dark'],
+    ['sepia', 'Europe/Amsterdam', NOON, false, 'light'],
+  ])('%s in %s at %s, dark preferred %s: %s', (choice, zone, now, prefersDark, theme) => {
+    expect(resolveTheme(choice, zone, { now, prefersDark })).toBe(theme);
+  });
+});
