@@ -1,0 +1,24 @@
+import { appT } from '../i18n/appTranslator';
+import { capacitorNotifications } from '../platform/localNotifications';
+import { isNativeShell } from '../platform/nativeShell';
+import { persistentStorage } from '../platform/storage';
+import { appDatabase } from '../store/appDatabase';
+import { announceReminderSettings, type ReminderSettingsStore } from './reminderSettings';
+import { createReminderScheduler } from './reminderScheduler';
+
+/** The app's reminder scheduler over the phone bridge and the local database. */
+export const appReminders = createReminderScheduler({
+  native: isNativeShell(),
+  service: capacitorNotifications,
+  storage: persistentStorage,
+  loadFlights: () => appDatabase.tracked_flights.toArray(),
+  now: () => new Date(),
+  t: (key, values) => appT(key, values),
+});
+
+/** Where the reminder settings are written, announced to this page. */
+export const appReminderSettings: ReminderSettingsStore = {
+  storage: persistentStorage,
+  announce: announceReminderSettings,
+  now: () => new Date(),
+};
