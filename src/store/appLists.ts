@@ -1,0 +1,12 @@
+import { newId } from '../platform/uuid';
+import { appReminders } from '../reminders/appReminders';
+import { appDatabase } from './appDatabase';
+import { createListStore } from './flightLists';
+
+/** The app's list operations over the local database, cancelling reminders of removed flights. */
+export const appLists = createListStore({
+  db: appDatabase,
+  now: () => new Date(),
+  newId,
+  cancelReminders: (flightId) => appReminders.cancelFlight(flightId),
+});
