@@ -1,3 +1,4 @@
+import type { BackendClient } from '../backend/backendClient';
 import { isValidDateFormat, isValidTimeNotation } from '../model/displayFormats';
 import {
   APP_TIMEZONE_KEY,
@@ -145,20 +146,8 @@ export function createSettingsExchange(deps: SettingsExchangeDeps) {
 
 export type SettingsExchange = ReturnType<typeof createSettingsExchange>;
 
-interface SettingsClient {
-  from(table: 'jl_user_settings'): {
-    select(columns: string): {
-      eq(
-        column: string,
-        value: string,
-      ): { maybeSingle(): PromiseLike<{ data: unknown; error: unknown }> };
-    };
-    upsert(row: object, options: { onConflict: string }): PromiseLike<{ error: unknown }>;
-  };
-}
-
 /** The settings table over the backend client. */
-export function backendSettingsTable(client: SettingsClient): SettingsTable {
+export function backendSettingsTable(client: BackendClient): SettingsTable {
   return {
     fetch: async (userId) => {
       const { data, error } = await client
