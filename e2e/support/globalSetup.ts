@@ -1,0 +1,63 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import type { TestProject } from 'vitest/node';
+import { startServer } from '../../server/testServer';
+import { CHROMIUM_ARGS, chromiumPath } from './chromiumPath';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    browserEndpoint: string;
+  }
+}
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+interface ServerForRun {
+  baseUrl: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A real server on a free port with a fresh data folder, serving the built app; or, when
+ * `JETLARK_E2E_BASE_URL` names one, that already running server.
+ */
+async function serverForRun(): Promise<ServerForRun> {
+  const running = process.env.JETLARK_E2E_BASE_URL?.replace(/\/$/, '');
+  if (running) return { baseUrl: running, stop: async () => {} };
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'jetlark-e2e-'));
+  const staticDir = process.env.JETLARK_E2E_STATIC_DIR ?? path.join(root, 'dist');
+  const server = await startServer({ dataDir, env: { JETLARK_STATIC_DIR: staticDir } }).catch(
+    async (failure: unknown) => {
+      await rm(dataDir, { recursive: true, force: true });
+      throw failure;
+    },
+  );
+  return {
+    baseUrl: server.url,
+    stop: async () => {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One server and one Chromium for the whole run; every test opens its own browser context. */
+export default async function setup(project: TestProject) {
+  const server = await serverForRun();
+  const browser = await chromium
+    .launchServer({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
+    .catch(async (failure: unknown) => {
+      await server.stop();
+      throw failure;
+    });
+  project.provide('baseUrl', server.baseUrl);
+  project.provide('browserEndpoint', browser.wsEndpoint());
+  return async () => {
+    await browser.close();
+    await server.stop();
+  };
+}
