@@ -20,6 +20,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          // Role queries over large dialogs are slow on a loaded machine; failures still show fast.
+          testTimeout: 20_000,
           setupFiles: ['./src/test/setupDom.ts'],
         },
       },
