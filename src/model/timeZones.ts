@@ -66,13 +66,25 @@ export function deviceTimeZone(): string {
   }
 }
 
+// Conversions ask for the same few (zone, midnight) pairs over and over, and formatting an
+// offset is the costliest step of a merge; the zone database does not change while a page runs.
+const OFFSET_CACHE_LIMIT = 4096;
+const offsetCache = new Map<string, number>();
+
 /** The zone's offset in whole minutes at an instant; 0 when it cannot be read. */
 export function zoneOffsetAt(zone: Maybe<string>, instant: Date | number): number {
   if (!zone) return 0;
+  const epoch = typeof instant === 'number' ? instant : instant.getTime();
+  const key = `${zone}|${epoch}`;
+  const cached = offsetCache.get(key);
+  if (cached !== undefined) return cached;
   const formatter = offsetFormatter(zone);
   if (!formatter) return 0;
-  const name = formatter.formatToParts(instant).find((part) => part.type === 'timeZoneName');
-  return offsetOfName(name?.value ?? '') ?? 0;
+  const name = formatter.formatToParts(epoch).find((part) => part.type === 'timeZoneName');
+  const offset = offsetOfName(name?.value ?? '') ?? 0;
+  if (offsetCache.size >= OFFSET_CACHE_LIMIT) offsetCache.clear();
+  offsetCache.set(key, offset);
+  return offset;
 }
 
 /** The zone's offset at `now` in hours (5.5 for +5:30); null when no offset can be read. */
