@@ -1,0 +1,68 @@
+import type { ServerContext } from '../context';
+import type { RouteHandler } from '../http/types';
+import { AuthError } from './authError';
+import { createAuthDeps, type AuthDeps, type AuthReply, type AuthRequest } from './authDeps';
+import { getCurrentUser, logOut, updateCurrentUser } from './currentUser';
+import { requestRecovery, requestSignInLink } from './emailRequests';
+import {
+  clientAddress,
+  readJsonBody,
+  sendEmpty,
+  sendError,
+  sendJson,
+  sendRedirect,
+} from './httpIO';
+import { authSettings, health, signingKeys } from './serviceInfo';
+import { signUp } from './signUp';
+import { tokenGrant } from './tokenGrant';
+import { verifyEmailLink } from './verifyEndpoint';
+
+type Endpoint = (deps: AuthDeps, request: AuthRequest) => Promise<AuthReply> | AuthReply;
+
+const ENDPOINTS: Record<string, Partial<Record<string, Endpoint>>> = {
+  '/signup': { POST: signUp },
+  '/token': { POST: tokenGrant },
+  '/otp': { POST: requestSignInLink },
+  '/magiclink': { POST: requestSignInLink },
+  '/recover': { POST: requestRecovery },
+  '/verify': { GET: verifyEmailLink },
+  '/user': { GET: getCurrentUser, PUT: updateCurrentUser },
+  '/logout': { POST: logOut },
+  '/settings': { GET: authSettings },
+  '/health': { GET: health },
+  '/.well-known/jwks.json': { GET: signingKeys },
+};
+
+const WITH_BODY = new Set(['POST', 'PUT']);
+
+/** The accounts API, answering as the hosted accounts service does for the calls the app makes. */
+export function createAuthRoutes(ctx: ServerContext): RouteHandler {
+  const deps = createAuthDeps(ctx);
+  return async (req, res, subpath, url) => {
+    try {
+      const methods = ENDPOINTS[subpath.replace(/\/+$/, '') || '/'];
+      if (!methods) throw new AuthError(404, 'not_found', 'Not found');
+      const method = req.method ?? 'GET';
+      const endpoint = methods[method];
+      if (!endpoint) {
+        res.setHeader('allow', Object.keys(methods).join(', '));
+        throw new AuthError(405, 'method_not_allowed', 'Method not allowed');
+      }
+      const body = WITH_BODY.has(method) ? await readJsonBody(req) : {};
+      const reply = await endpoint(deps, {
+        req,
+        url,
+        body,
+        ip: clientAddress(req),
+        now: ctx.now(),
+      });
+      if (reply.kind === 'json') sendJson(res, reply.status, reply.body);
+      else if (reply.kind === 'redirect') sendRedirect(res, reply.location);
+      else sendEmpty(res, reply.status);
+    } catch (error) {
+      if (error instanceof AuthError) return sendError(req, res, error);
+      ctx.log.error(`[auth] ${req.method} ${subpath} failed:`, (error as Error)?.message ?? error);
+      sendError(req, res, new AuthError(500, 'unexpected_failure', 'Unexpected failure'));
+    }
+  };
+}

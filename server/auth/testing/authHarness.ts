@@ -1,0 +1,112 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import type { Logger } from '../../context';
+import type { SentMail } from '../../mail';
+import { startServer, type TestServer } from '../../testServer';
+
+/**
+ * Time limits for account tests: a server start migrates a fresh database and many cases hash
+ * passwords, both slow on a busy machine. Apply with `vi.setConfig(ACCOUNT_TEST_TIMEOUTS)`.
+ */
+export const ACCOUNT_TEST_TIMEOUTS = { testTimeout: 60_000, hookTimeout: 60_000 };
+
+/** Every line the server logged, to check that nothing secret is among them. */
+export interface LogRecord {
+  level: 'info' | 'warn' | 'error';
+  line: string;
+}
+
+export interface AuthHarness {
+  /** The server's origin, e.g. http://127.0.0.1:41234. */
+  origin: string;
+  /** The backend base address the app's client is given. */
+  apiUrl: string;
+  anonKey: string;
+  backend: TestServer;
+  logs: LogRecord[];
+  /** Moves the server's clock (forward, or back with a negative amount). */
+  advance(ms: number): void;
+  /** The app's client against this server, without stored sessions or background refresh. */
+  client(flowType?: 'implicit' | 'pkce'): SupabaseClient;
+  /** The mails sent to `to`, newest first, as the developer outbox lists them. */
+  mails(to: string): Promise<SentMail[]>;
+  /** The link of the newest mail to `to`. */
+  latestLink(to: string): Promise<string>;
+  /** Opens a link as a browser would, without following the redirect; gives its target. */
+  open(link: string): Promise<URL>;
+  /** Signs up through the client and opens the confirmation link; gives the user's id. */
+  confirmedUser(email: string, password: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+function capturingLogger(logs: LogRecord[]): Logger {
+  const record =
+    (level: LogRecord['level']) =>
+    (message: string, ...details: unknown[]) =>
+      logs.push({ level, line: [message, ...details.map(String)].join(' ') });
+  return { info: record('info'), warn: record('warn'), error: record('error') };
+}
+
+/**
+ * A real server on a free port with a fresh database, and what account tests do with it. The
+ * clock starts at the real time, because the client judges token expiry by its own clock.
+ */
+export async function startAuthHarness(env: Record<string, string> = {}): Promise<AuthHarness> {
+  const logs: LogRecord[] = [];
+  let offset = 0;
+  const server = await startServer({
+    env,
+    log: capturingLogger(logs),
+    now: () => new Date(Date.now() + offset),
+  });
+  const apiUrl = `${server.url}/api`;
+
+  const client = (flowType: 'implicit' | 'pkce' = 'implicit') =>
+    createClient(apiUrl, server.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType },
+      realtime: { transport: WebSocket as never },
+    });
+  const mails = async (to: string): Promise<SentMail[]> => {
+    const response = await fetch(`${apiUrl}/dev/outbox?to=${encodeURIComponent(to)}`);
+    return (await response.json()) as SentMail[];
+  };
+  const latestLink = async (to: string): Promise<string> => {
+    const [newest] = await mails(to);
+    const link = newest?.links[0];
+    if (!link) throw new Error(`no mail to ${to}`);
+    return link;
+  };
+  const open = async (link: string): Promise<URL> => {
+    const response = await fetch(link, { redirect: 'manual' });
+    const location = response.headers.get('location');
+    if (!location) throw new Error(`the link answered ${response.status} without a redirect`);
+    return new URL(location);
+  };
+
+  return {
+    origin: server.url,
+    apiUrl,
+    anonKey: server.anonKey,
+    backend: server,
+    logs,
+    advance: (ms) => {
+      offset += ms;
+    },
+    client,
+    mails,
+    latestLink,
+    open,
+    confirmedUser: async (email, password) => {
+      const { data, error } = await client().auth.signUp({ email, password });
+      if (error || !data.user) throw error ?? new Error('sign-up gave no user');
+      await open(await latestLink(email));
+      return data.user.id;
+    },
+    close: () => server.close(),
+  };
+}
+
+/** The parameters of a redirect's fragment. */
+export function fragmentOf(url: URL): URLSearchParams {
+  return new URLSearchParams(url.hash.replace(/^#/, ''));
+}
