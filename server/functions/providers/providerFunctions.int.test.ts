@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createProviderGateway } from '../../../src/live/providerGateway';
 import {
   AERODATABOX_BACK_OFF_KEY,
@@ -10,13 +10,6 @@ import { providerRecordMapping } from '../../../src/live/providerMapping';
 import type { Timers } from '../../../src/live/timeLimits';
 import { memoryStorage } from '../../../src/platform/storage';
 import { mintUserToken, startServer, testClient } from '../../testServer';
-
-// The server's function table runs these handlers; this keeps the test independent of where
-// the dispatch picks them up.
-vi.mock('../handlers', async () => {
-  const { providerHandlers } = await import('./index');
-  return { createFunctionHandlers: providerHandlers };
-});
 
 const NOW = Date.UTC(2025, 5, 10, 10, 0);
 const DATE = '2025-06-10';

@@ -1,0 +1,150 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { verifyAccessToken } from '../auth';
+import type { ServerContext } from '../context';
+import { ChangeDispatcher } from './changeDispatcher';
+import { CHANGE_CHANNEL, parseChangeNotice } from './changeNotice';
+import { RealtimeConnection, type ConnectionDeps } from './connection';
+import { LIMITS } from './limits';
+import { parseVsn, type Vsn } from './protocol';
+import { createRowReader } from './rowReader';
+import { loadTableCatalog, type TableCatalog } from './tableCatalog';
+import { isExpired, VIEWER_ROLES } from './viewer';
+
+export const REALTIME_PATH = '/api/realtime/v1/websocket';
+
+const SWEEP_MS = 15_000;
+/** Clients get this long to answer the closing handshake at shutdown. */
+const CLOSE_GRACE_MS = 1000;
+
+function refuse(socket: Duplex, status: number, reason: string, message: string): void {
+  const body = JSON.stringify({ code: status, message });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\n` +
+      `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+/** Serves the realtime websocket (Phoenix channels with postgres_changes) on the HTTP server. */
+export function attachRealtime(server: Server, ctx: ServerContext): { close(): Promise<void> } {
+  const schema = ctx.settings.schema;
+  let catalog: Promise<TableCatalog> | null = null;
+  const loadCatalog = (): Promise<TableCatalog> => {
+    catalog ??= loadTableCatalog(ctx.db, schema).then(
+      (loaded) => {
+        // Before migrations ran there is nothing to cache; ask again next time.
+        if (loaded.tables.size === 0) catalog = null;
+        return loaded;
+      },
+      (error: unknown) => {
+        catalog = null;
+        throw error;
+      },
+    );
+    return catalog;
+  };
+  const dispatcher = new ChangeDispatcher(
+    schema,
+    loadCatalog,
+    createRowReader(ctx.db, schema, loadCatalog, ctx.log),
+    ctx.log,
+  );
+  let bindingIds = 0;
+  const deps: ConnectionDeps = {
+    schema,
+    now: ctx.now,
+    ticks: () => performance.now(),
+    log: ctx.log,
+    verify: (token) => verifyAccessToken(ctx.jwtSecret, token, ctx.now()),
+    catalog: loadCatalog,
+    dispatcher,
+    nextBindingId: () => (bindingIds = (bindingIds % Number.MAX_SAFE_INTEGER) + 1),
+  };
+
+  const unlisten = ctx.db
+    .listen(CHANGE_CHANNEL, (payload) => {
+      const notice = parseChangeNotice(payload);
+      if (notice) dispatcher.enqueue(notice);
+      else ctx.log.warn('[realtime] ignoring a malformed change notice');
+    })
+    .catch((error: unknown) => {
+      ctx.log.error('[realtime] could not listen for changes', error);
+      return async () => {};
+    });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes });
+  const connections = new Map<RealtimeConnection, { ws: WebSocket; closed: Promise<void> }>();
+
+  const accept = (ws: WebSocket, vsn: Vsn, apikey: string) => {
+    const connection = new RealtimeConnection(ws, vsn, apikey, deps);
+    const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+    connections.set(connection, { ws, closed });
+    ws.on('message', (data, isBinary) => {
+      // Binary frames carry broadcast payloads, which this server does not offer.
+      if (!isBinary) connection.receive(data.toString());
+    });
+    ws.on('close', () => {
+      connection.released();
+      connections.delete(connection);
+    });
+    ws.on('error', () => ws.terminate());
+  };
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.replace(/\/+$/, '') !== REALTIME_PATH) {
+      if (server.listenerCount('upgrade') === 1) refuse(socket, 404, 'Not Found', 'Not found');
+      return;
+    }
+    const vsn = parseVsn(url.searchParams.get('vsn'));
+    if (vsn === null) return refuse(socket, 400, 'Bad Request', 'Unsupported protocol version');
+    const apikey = url.searchParams.get('apikey') ?? '';
+    if (connections.size >= LIMITS.connections) {
+      return refuse(socket, 503, 'Service Unavailable', 'Too many connections');
+    }
+    void deps.verify(apikey).then(
+      (claims) => {
+        if (socket.destroyed) return;
+        if (
+          claims === null ||
+          !VIEWER_ROLES.includes(claims.role) ||
+          isExpired(claims, ctx.now())
+        ) {
+          refuse(socket, 401, 'Unauthorized', 'Invalid API key');
+          return;
+        }
+        wss.handleUpgrade(req, socket, head, (ws) => accept(ws, vsn, apikey));
+      },
+      () => refuse(socket, 500, 'Internal Server Error', 'Could not check the API key'),
+    );
+  };
+  server.on('upgrade', onUpgrade);
+
+  const sweep = setInterval(() => {
+    for (const connection of connections.keys()) {
+      if (connection.isIdle()) connection.end(1000, 'idle');
+    }
+  }, SWEEP_MS);
+  sweep.unref();
+
+  return {
+    async close() {
+      server.off('upgrade', onUpgrade);
+      clearInterval(sweep);
+      const open = [...connections.entries()];
+      for (const [connection] of open) connection.end(1001, 'server shutting down');
+      let grace: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        Promise.all(open.map(([, { closed }]) => closed)),
+        new Promise((resolve) => (grace = setTimeout(resolve, CLOSE_GRACE_MS))),
+      ]);
+      clearTimeout(grace);
+      for (const { ws } of connections.values()) ws.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      const stopListening = await unlisten;
+      await stopListening();
+      await dispatcher.settled();
+    },
+  };
+}
