@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Starting a real server takes seconds when every core is busy with other test files.
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

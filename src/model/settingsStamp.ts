@@ -5,15 +5,12 @@ import { readPreference, writePreference } from './preferenceStorage';
 export const SETTINGS_CHANGED_KEY = 'jetlark.settingsChangedAt';
 
 /**
- * The instant in the form in which PostgreSQL returns a `timestamptz` as JSON in a UTC session
- * ("2026-08-24T09:30:00.12+00:00", trailing fraction zeros dropped), so a stamp sent to the
- * backend comes back as the same text, and texts of this form sort like the instants they hold.
+ * The instant as fixed-width ISO text with milliseconds in UTC ("2026-08-24T09:30:00.120Z"): such
+ * texts sort like the instants they hold, and the backend keeps and returns instants in exactly
+ * this form, so a stamp sent up comes back as the same text.
  */
 export function settingsStamp(instant: Date): string {
-  const iso = instant.toISOString();
-  const seconds = iso.slice(0, 19);
-  const fraction = iso.slice(20, 23).replace(/0+$/, '');
-  return `${seconds}${fraction ? `.${fraction}` : ''}+00:00`;
+  return instant.toISOString();
 }
 
 export function readSettingsStamp(storage: KeyValueStorage): string | null {

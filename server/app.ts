@@ -1,0 +1,150 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { anonKey, createAuthRoutes, createDevOutboxRoutes, loadJwtSecret } from './auth';
+import type { Settings } from './config';
+import type { Logger, ServerContext } from './context';
+import { migrate } from './db/migrate';
+import { openDatabase } from './db/openDatabase';
+import { createFunctionsRoutes } from './functions';
+import { sendJson } from './http/respond';
+import { createRequestListener, type Mount } from './http/router';
+import type { RouteHandler } from './http/types';
+import { attachRealtime } from './realtime';
+import { createRestRoutes, REST_PATH } from './rest';
+import { createStaticSite } from './static/staticSite';
+
+/** Log lines on the console; callers never hand secrets in, so nothing secret is printed. */
+export const consoleLogger: Logger = {
+  info: (message, ...details) => console.log(message, ...details),
+  warn: (message, ...details) => console.warn(message, ...details),
+  error: (message, ...details) => console.error(message, ...details),
+};
+
+export interface ServerOptions {
+  log?: Logger;
+  now?: () => Date;
+  /** Keep the embedded database in memory (tests); the data folder is used otherwise. */
+  inMemoryDatabase?: boolean;
+  /** Without a public address setting, use the address actually listened on (tests). */
+  publicUrlFromAddress?: boolean;
+}
+
+export interface RunningServer {
+  /** The address the server answers at, e.g. http://127.0.0.1:8787. */
+  url: string;
+  /** The public anonymous key the app sends with every request. */
+  anonKey: string;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+/** In-flight requests get this long to finish when the server stops. */
+const SHUTDOWN_GRACE_MS = 5000;
+
+function healthRoute(ctx: ServerContext): RouteHandler {
+  return async (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendJson(res, 405, { code: 'method_not_allowed', message: 'Use GET' });
+      return;
+    }
+    try {
+      await ctx.db.query('select 1');
+      sendJson(res, 200, { status: 'ok', database: ctx.db.kind });
+    } catch (error) {
+      ctx.log.error('[db] health check failed', error);
+      sendJson(res, 503, { status: 'unavailable', database: ctx.db.kind });
+    }
+  };
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<AddressInfo> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server.address() as AddressInfo);
+    });
+  });
+}
+
+function addressOf(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+function closeHttp(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    const force = setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS);
+    server.close(() => {
+      clearTimeout(force);
+      resolve();
+    });
+    server.closeIdleConnections();
+  });
+}
+
+/**
+ * Starts the whole backend on one origin: migrates the database, then serves the app, REST,
+ * accounts, realtime and functions until `close`.
+ */
+export async function runServer(
+  settings: Settings,
+  options: ServerOptions = {},
+): Promise<RunningServer> {
+  const log = options.log ?? consoleLogger;
+  const db = await openDatabase(settings, log, { inMemory: options.inMemoryDatabase });
+  const server = http.createServer((_req, res) => {
+    sendJson(res, 503, { code: 'starting', message: 'The server is starting' });
+  });
+  try {
+    await migrate(db, { schema: settings.schema, log });
+    const jwtSecret = await loadJwtSecret(settings);
+    const key = await anonKey(jwtSecret);
+    // Listening first makes a port of 0 concrete, so every part sees the port it serves on.
+    const address = await listen(server, settings.port, settings.host);
+    const url = addressOf(settings.host, address.port);
+    const served: Settings = {
+      ...settings,
+      port: address.port,
+      publicUrl: settings.publicUrl ?? (options.publicUrlFromAddress ? url : null),
+    };
+    const ctx: ServerContext = {
+      settings: served,
+      db,
+      log,
+      jwtSecret,
+      now: options.now ?? (() => new Date()),
+    };
+    const mounts: Mount[] = [
+      { prefix: REST_PATH, handler: createRestRoutes(ctx) },
+      { prefix: '/api/auth/v1', handler: createAuthRoutes(ctx) },
+      { prefix: '/api/functions/v1', handler: createFunctionsRoutes(ctx) },
+      { prefix: '/api/health', handler: healthRoute(ctx) },
+    ];
+    if (served.devOutbox) {
+      mounts.push({ prefix: '/api/dev/outbox', handler: createDevOutboxRoutes(ctx) });
+    }
+    const site = createStaticSite({ root: served.staticDir, anonKey: key });
+    server.removeAllListeners('request');
+    server.on('request', createRequestListener(mounts, site, log));
+    const realtime = attachRealtime(server, ctx);
+    let closing: Promise<void> | null = null;
+    return {
+      url,
+      anonKey: key,
+      ctx,
+      close() {
+        closing ??= (async () => {
+          await realtime.close();
+          await closeHttp(server);
+          await db.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    if (server.listening) await closeHttp(server);
+    await db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,109 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../testServer';
+
+/** Starting a server with a fresh database takes a few seconds on a busy machine. */
+const STARTUP_MS = 30_000;
+
+let server: TestServer;
+let folder: string;
+
+const START_PAGE = `<!doctype html><html><head><meta name="jetlark-anon-key" content="" /></head><body></body></html>`;
+
+beforeAll(async () => {
+  folder = await mkdtemp(path.join(os.tmpdir(), 'jetlark-static-'));
+  const dist = path.join(folder, 'dist');
+  await mkdir(path.join(dist, 'assets'), { recursive: true });
+  await writeFile(path.join(dist, 'index.html'), START_PAGE);
+  await writeFile(path.join(dist, 'assets', 'index-4f3a2b1c.js'), 'console.log("app");');
+  await writeFile(path.join(dist, 'sw.js'), 'self.skipWaiting();');
+  await writeFile(path.join(dist, 'manifest.webmanifest'), '{"name":"Jetlark"}');
+  await writeFile(path.join(dist, '.env'), 'SECRET=1');
+  await writeFile(path.join(folder, 'outside.txt'), 'outside the build');
+  await symlink(path.join(folder, 'outside.txt'), path.join(dist, 'linked.txt'));
+  server = await startServer({ env: { JETLARK_STATIC_DIR: dist } });
+}, STARTUP_MS);
+
+afterAll(async () => {
+  await server.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+/** A raw request, so paths reach the server exactly as written (fetch would normalise them). */
+function raw(pathname: string, headers: Record<string, string> = {}) {
+  const { port } = new URL(server.url);
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
+    (resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, path: pathname, headers }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+describe('the built app', () => {
+  it.each([
+    '/',
+    '/index.html',
+    '/flight/3f2c9a4e-0000-4000-8000-000000000001/edit',
+    '/s/m/abc,def',
+    '/settings?tab=1',
+  ])(
+    'answers %s with the start page, anonymous key written in, never cached stale',
+    async (pathname) => {
+      const response = await raw(pathname);
+      expect(response.status).toBe(200);
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.headers['cache-control']).toBe('no-cache');
+      expect(response.body).toContain(
+        `<meta name="jetlark-anon-key" content="${server.anonKey}" />`,
+      );
+    },
+  );
+
+  it.each([
+    [
+      '/assets/index-4f3a2b1c.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+  ])('serves %s as %s with caching %s', async (pathname, type, caching) => {
+    const response = await raw(pathname);
+    expect(response).toMatchObject({
+      status: 200,
+      headers: { 'content-type': type, 'cache-control': caching },
+    });
+    const again = await raw(pathname, { 'If-None-Match': response.headers.etag as string });
+    expect(again.status).toBe(304);
+  });
+
+  it.each([
+    ['/../outside.txt', [400, 404]],
+    ['/%2e%2e/outside.txt', [400, 404]],
+    ['/assets/..%2f..%2foutside.txt', [400]],
+    ['/linked.txt', [404]],
+    ['/.env', [400]],
+    ['/%00.js', [400]],
+    ['/assets/missing-1234.js', [404]],
+  ])('never serves %s from outside the build', async (pathname, statuses) => {
+    const response = await raw(pathname);
+    expect(statuses).toContain(response.status);
+    expect(response.body).not.toContain('outside the build');
+    expect(response.body).not.toContain('SECRET');
+  });
+
+  it('refuses methods other than GET and HEAD', async () => {
+    const response = await fetch(`${server.url}/`, { method: 'POST' });
+    expect(response.status).toBe(405);
+  });
+});
