@@ -2,7 +2,8 @@
 import type { TrackedFlight } from '../model/trackedFlight';
 import { airlineNameForFlight } from '../places/airlineNames';
 import { airportTimeZone } from '../places/airportDirectory';
-import { nextDay, type AirLabsRecord } from './providerGatewayRecords';
+import { optionArrivalDate } from './flightOptionsDates';
+import type { AirLabsRecord } from './providerGatewayRecords';
 import type { ProviderFlight } from './providerMapping';
 import { providerText } from './providerMappingText';
 
@@ -83,7 +84,7 @@ export function lookupFieldsFromProvider(
 
 /**
  * The form's fields from an AirLabs record found for `flightNumber` on `date`. AirLabs gives no
- * zones, and its arrival date is only trusted as "the next day".
+ * zones; its arrival day follows the record's own difference between the two days.
  */
 export function lookupFieldsFromAirLabs(
   record: AirLabsRecord,
@@ -103,7 +104,8 @@ export function lookupFieldsFromAirLabs(
     to_airport: to,
     departure: timePart(depTime),
     arrival: timePart(arrTime),
-    arrival_date: datePart(arrTime) !== datePart(depTime) ? nextDay(date) : null,
+    // The record's own day difference, so a flight landing the day before it left stays right.
+    arrival_date: optionArrivalDate(date, datePart(depTime), datePart(arrTime)),
     departure_tz: airportTimeZone(from),
     arrival_tz: airportTimeZone(to),
     dep_terminal: providerText(record.dep_terminal),
