@@ -90,7 +90,11 @@ describe('fields offered by a lookup', () => {
     ['arriving the next day', overnight, '2026-08-25'],
     ['arriving the same day', { ...overnight, arr_time: '2026-08-24 23:55' }, null],
     ['with no arrival date part', { ...overnight, arr_time: '06:05' }, '2026-08-25'],
-    ['landing the day before it left', { ...overnight, arr_time: '2026-08-23 16:00' }, '2026-08-23'],
+    [
+      'landing the day before it left',
+      { ...overnight, arr_time: '2026-08-23 16:00' },
+      '2026-08-23',
+    ],
     ['landing two days later', { ...overnight, arr_time: '2026-08-26 06:05' }, '2026-08-26'],
   ])('an AirLabs record %s', (_case, record, arrivalDate) => {
     expect(lookupFieldsFromAirLabs(record, 'KL1723', '2026-08-24')).toEqual({
