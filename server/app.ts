@@ -9,6 +9,7 @@ import { createFunctionsRoutes } from './functions';
 import { sendJson } from './http/respond';
 import { createRequestListener, type Mount } from './http/router';
 import type { RouteHandler } from './http/types';
+import { startServerChecks, type ServerCheckDeps, type ServerChecks } from './checks';
 import { attachRealtime } from './realtime';
 import { createRestRoutes, REST_PATH } from './rest';
 import { createStaticSite } from './static/staticSite';
@@ -27,6 +28,8 @@ export interface ServerOptions {
   inMemoryDatabase?: boolean;
   /** Without a public address setting, use the address actually listened on (tests). */
   publicUrlFromAddress?: boolean;
+  /** Replaces the scheduled checks' providers or timer (tests drive `checks.tick()` themselves). */
+  serverChecks?: ServerCheckDeps;
 }
 
 export interface RunningServer {
@@ -35,6 +38,8 @@ export interface RunningServer {
   /** The public anonymous key the app sends with every request. */
   anonKey: string;
   ctx: ServerContext;
+  /** The backend's own flight checks (idle when switched off by the settings). */
+  checks: ServerChecks;
   close(): Promise<void>;
 }
 
@@ -128,13 +133,17 @@ export async function runServer(
     server.removeAllListeners('request');
     server.on('request', createRequestListener(mounts, site, log));
     const realtime = attachRealtime(server, ctx);
+    const checks = startServerChecks(ctx, options.serverChecks);
     let closing: Promise<void> | null = null;
     return {
       url,
       anonKey: key,
       ctx,
+      checks,
       close() {
         closing ??= (async () => {
+          // Checks still running finish their writes before the database goes.
+          await checks.stop();
           await realtime.close();
           await closeHttp(server);
           await db.close();

@@ -8,6 +8,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import { runServer, type RunningServer } from './app';
 import { readSettings, type Settings } from './config';
+import type { ServerCheckDeps } from './checks';
 import type { Logger } from './context';
 
 export interface TestServerOptions {
@@ -17,6 +18,8 @@ export interface TestServerOptions {
   dataDir?: string;
   now?: () => Date;
   log?: Logger;
+  /** Providers or timer for the scheduled checks, which stay off unless the env switches them on. */
+  serverChecks?: ServerCheckDeps;
 }
 
 export interface TestServer extends RunningServer {
@@ -54,6 +57,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
       log: options.log ?? quietLogger,
       now: options.now,
       publicUrlFromAddress: true,
+      serverChecks: options.serverChecks,
     });
     return {
       ...server,

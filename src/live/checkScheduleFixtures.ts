@@ -1,8 +1,8 @@
 /**
  * Seeded flights for the check schedule's tests and benchmarks: realistic schedules between real
- * zones (half-hour offsets, days the clocks change), estimates, actual times that have or have
- * not happened yet, recent and old checks, and now and then an odd record (no zone, no number,
- * an unreadable date, a cancelled or comparison flight).
+ * zones (half-hour and extreme offsets, days the clocks change), estimates, actual times that
+ * have or have not happened yet, recent and old checks, and now and then an odd record (no
+ * zone, no number, an unreadable date, a cancelled or comparison flight).
  */
 import { CHECK_SCHEDULE_MINUTES, type ScheduleFlight } from './checkSchedule';
 import { checkPlan } from './checkSchedulePlan';
@@ -20,6 +20,9 @@ const ZONES = [
   'Pacific/Chatham',
   'America/Sao_Paulo',
   'Asia/Dubai',
+  'Pacific/Kiritimati',
+  'Pacific/Pago_Pago',
+  'Etc/GMT+12',
   'UTC',
 ];
 
@@ -106,7 +109,7 @@ export interface CaseShape {
 }
 
 /** The last check a server following the schedule would have made by `now`. */
-function settledLastCheck(flight: ScheduleFlight, addedAt: number, now: number): string {
+export function settledLastCheck(flight: ScheduleFlight, addedAt: number, now: number): string {
   let polled = addedAt;
   let from = addedAt;
   while (from < now) {
@@ -125,18 +128,17 @@ function settledLastCheck(flight: ScheduleFlight, addedAt: number, now: number):
   return new Date(polled).toISOString();
 }
 
-/** One flight and a moment to ask about it. */
-export function generateCheckCase(
-  random: Random,
-  shape: CaseShape = { spread: 'lifecycle' },
-): GeneratedCase {
+export interface GeneratedFlight {
+  flight: ScheduleFlight;
+  /** Its scheduled departure and block time, in milliseconds. */
+  scheduled: number;
+  block: number;
+}
+
+/** A flight scheduled to leave at `scheduled` (to the minute), without a last check. */
+export function generateFlight(random: Random, scheduled: number): GeneratedFlight {
   const depZone = random.pick(ZONES);
   const arrZone = random.pick(ZONES);
-  const baseDay = random.pick(BASE_DAYS);
-  const scheduled =
-    Date.parse(`${baseDay}T00:00:00Z`) +
-    random.int(-36, 36) * HOUR +
-    random.int(0, 11) * 5 * MINUTE;
   const block = random.int(40, 16 * 60) * MINUTE;
   const delay = random.pick([0, 0, 5, 15, 40, 120, -10]) * MINUTE;
   const dep = wallClockOf(scheduled, depZone);
@@ -161,7 +163,10 @@ export function generateCheckCase(
     arrival_tz: random.chance(0.97) ? arrZone : null,
     from_airport: random.pick([null, 'AMS', 'JFK', 'NRT']),
     to_airport: random.pick([null, 'LHR', 'SYD', 'DEL']),
-    live_departure: maybe(random, 0.5, () => at(scheduled + delay, depZone)),
+    // Now and then an estimate left far behind by a departure that already happened.
+    live_departure: random.chance(0.04)
+      ? at(scheduled + random.int(6, 10) * HOUR, depZone)
+      : maybe(random, 0.5, () => at(scheduled + delay, depZone)),
     live_arrival: maybe(random, 0.5, () => at(scheduled + block + delay, arrZone)),
     live_dep_actual: maybe(random, 0.35, () => at(out, depZone)),
     live_dep_takeoff: maybe(random, 0.3, () => at(out + taxi, depZone)),
@@ -176,6 +181,20 @@ export function generateCheckCase(
     arr_gate: maybe(random, 0.2, () => `B${random.int(1, 40)}`),
     live_arr_gate: maybe(random, 0.4, () => `C${random.int(1, 40)}`),
   };
+  return { flight, scheduled, block };
+}
+
+/** One flight and a moment to ask about it. */
+export function generateCheckCase(
+  random: Random,
+  shape: CaseShape = { spread: 'lifecycle' },
+): GeneratedCase {
+  const baseDay = random.pick(BASE_DAYS);
+  const departure =
+    Date.parse(`${baseDay}T00:00:00Z`) +
+    random.int(-36, 36) * HOUR +
+    random.int(0, 11) * 5 * MINUTE;
+  const { flight, scheduled, block } = generateFlight(random, departure);
   if (shape.spread === 'checking') {
     const now =
       scheduled + random.int(-3 * 60, block / MINUTE + 30) * MINUTE + random.int(0, 59_999);
