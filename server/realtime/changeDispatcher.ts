@@ -1,9 +1,10 @@
 import type { Logger } from '../context';
+import type { LoggedChange } from './changeLog';
 import type { ChangeNotice } from './changeNotice';
 import { matchesConditions, type EqCondition } from './filters';
 import { LIMITS } from './limits';
 import { encodeChangeFrame, type Vsn } from './protocol';
-import { rowKey, type RowReader, type RowRequest, type RowsByViewer } from './rowReader';
+import type { ChangeReader, RowRequest, RowsByViewer } from './rowReader';
 import type { Binding } from './subscriptions';
 import { columnList, type TableCatalog } from './tableCatalog';
 import { signedInUser, type Viewer } from './viewer';
@@ -52,7 +53,7 @@ function project(row: Record<string, unknown>, select: readonly string[] | null)
 
 /** What one change will send once its rows are read. */
 interface Plan {
-  notice: ChangeNotice;
+  change: LoggedChange;
   columns: ReadonlyMap<string, string>;
   byViewer: Map<string, { viewer: Viewer; candidates: Candidate[] }>;
 }
@@ -62,8 +63,9 @@ const BATCH = 200;
 
 /**
  * Turns announced row changes into postgres_changes messages. Changes are delivered in the order
- * the database committed them, so a client never sees them reordered; the rows of all changes
- * waiting at a time are read together.
+ * the database committed them, so a client never sees them reordered, each with the row as that
+ * change wrote it; the changes waiting at a time are read from the log, and checked for each
+ * subscriber, together.
  */
 export class ChangeDispatcher {
   private readonly subscribers = new Set<Subscriber>();
@@ -73,7 +75,7 @@ export class ChangeDispatcher {
   constructor(
     private readonly schema: string,
     private readonly catalog: () => Promise<TableCatalog>,
-    private readonly readRows: RowReader,
+    private readonly readChanges: ChangeReader,
     private readonly log: Logger,
   ) {}
 
@@ -87,7 +89,7 @@ export class ChangeDispatcher {
 
   enqueue(notice: ChangeNotice): void {
     if (this.queue.length >= LIMITS.queuedChanges) {
-      this.log.warn('[realtime] change backlog full; dropping a change', notice.table, notice.type);
+      this.log.warn('[realtime] change backlog full; dropping a change', notice.changeId);
       return;
     }
     this.queue.push(notice);
@@ -116,27 +118,35 @@ export class ChangeDispatcher {
 
   private async dispatch(batch: readonly ChangeNotice[]): Promise<void> {
     if (this.subscribers.size === 0) return;
+    const ours = batch.filter((notice) => notice.schema === this.schema);
+    if (ours.length === 0) return;
     const catalog = await this.catalog();
-    const plans: Plan[] = [];
-    for (const notice of batch) {
-      const columns = catalog.tables.get(notice.table);
-      if (notice.schema === this.schema && columns !== undefined) {
-        plans.push(this.plan(notice, columns));
-      }
-    }
-    const rows = await this.readRows(readRequests(plans));
-    for (const plan of plans) this.deliver(plan, rows);
+    let plans: Plan[] = [];
+    const rows = await this.readChanges(
+      ours.map((notice) => notice.changeId),
+      (logged) => {
+        plans = [];
+        // The notices' order is the commit order; the log's ids need not be.
+        for (const notice of ours) {
+          const change = logged.get(notice.changeId);
+          const columns = change && catalog.tables.get(change.table);
+          if (change !== undefined && columns !== undefined) plans.push(this.plan(change, columns));
+        }
+        return readRequests(plans);
+      },
+    );
+    plans.forEach((plan, index) => this.deliver(plan, index, rows));
   }
 
   /** Which channels may hear of a change; a DELETE is sent at once, the others wait for rows. */
-  private plan(notice: ChangeNotice, columns: ReadonlyMap<string, string>): Plan {
-    const known = { id: notice.id, user_id: notice.userId };
+  private plan(change: LoggedChange, columns: ReadonlyMap<string, string>): Plan {
+    const known = { id: change.id, user_id: change.userId };
     const byViewer = new Map<string, { viewer: Viewer; candidates: Candidate[] }>();
     for (const subscriber of this.subscribers) {
       const bindings = subscriber.bindings.filter(
         (binding) =>
-          (binding.type === null || binding.type === notice.type) &&
-          (binding.table === null || binding.table === notice.table) &&
+          (binding.type === null || binding.type === change.type) &&
+          (binding.table === null || binding.table === change.table) &&
           holdsOnKnown(binding.conditions, known),
       );
       if (bindings.length === 0 || !subscriber.isActive()) continue;
@@ -147,42 +157,42 @@ export class ChangeDispatcher {
       group.candidates.push({ subscriber, bindings });
       byViewer.set(subscriber.viewer.key, group);
     }
-    return { notice, columns, byViewer };
+    return { change, columns, byViewer };
   }
 
-  private deliver(plan: Plan, rows: RowsByViewer): void {
+  private deliver(plan: Plan, index: number, rows: RowsByViewer): void {
+    const { record } = plan.change;
     for (const { viewer, candidates } of plan.byViewer.values()) {
-      if (plan.notice.type === 'DELETE') {
+      if (plan.change.type === 'DELETE') {
         for (const candidate of candidates) this.deliverDelete(plan, candidate);
-        continue;
+      } else if (record !== null && rows.get(viewer.key)?.has(index)) {
+        this.deliverRow(plan, record, candidates);
       }
-      const row = rows.get(viewer.key)?.get(rowKey(plan.notice.table, plan.notice.id));
-      if (row !== undefined) this.deliverRow(plan, row, candidates);
     }
   }
 
   /**
-   * The row is gone, so row-level security cannot be asked: only its owner hears of it, and only
-   * filters on what the trigger reported (id, user_id) can hold.
+   * A DELETE sends no row, so row-level security is not asked: only the owner hears of it, and
+   * only filters on what it tells (id, user_id) can hold.
    */
-  private deliverDelete({ notice, columns }: Plan, { subscriber, bindings }: Candidate): void {
-    if (notice.userId === null || signedInUser(subscriber.viewer.claims) !== notice.userId) return;
+  private deliverDelete({ change, columns }: Plan, { subscriber, bindings }: Candidate): void {
+    if (change.userId === null || signedInUser(subscriber.viewer.claims) !== change.userId) return;
     const matched = bindings.filter((binding) => onlyKnown(binding.conditions));
     if (matched.length === 0 || !subscriber.isActive()) return;
-    const change = JSON.stringify({
-      schema: notice.schema,
-      table: notice.table,
-      commit_timestamp: notice.commitTimestamp,
-      type: notice.type,
+    const message = JSON.stringify({
+      schema: change.schema,
+      table: change.table,
+      commit_timestamp: change.commitTimestamp,
+      type: change.type,
       columns: columnList(columns, ['id']),
-      old_record: { id: notice.id },
+      old_record: { id: change.id },
       errors: null,
     });
-    this.send(subscriber, matched, change);
+    this.send(subscriber, matched, message);
   }
 
   private deliverRow(
-    { notice, columns }: Plan,
+    { change, columns }: Plan,
     row: Record<string, unknown>,
     candidates: readonly Candidate[],
   ): void {
@@ -192,43 +202,43 @@ export class ChangeDispatcher {
       if (matched.length === 0 || !subscriber.isActive()) continue;
       const select = selection(matched);
       const key = JSON.stringify(select);
-      let change = encoded.get(key);
-      if (change === undefined) {
-        change = JSON.stringify({
-          schema: notice.schema,
-          table: notice.table,
-          commit_timestamp: notice.commitTimestamp,
-          type: notice.type,
+      let message = encoded.get(key);
+      if (message === undefined) {
+        message = JSON.stringify({
+          schema: change.schema,
+          table: change.table,
+          commit_timestamp: change.commitTimestamp,
+          type: change.type,
           columns: columnList(columns, select),
           record: project(row, select),
-          ...(notice.type === 'UPDATE' ? { old_record: { id: notice.id } } : {}),
+          ...(change.type === 'UPDATE' ? { old_record: { id: change.id } } : {}),
           errors: null,
         });
-        encoded.set(key, change);
+        encoded.set(key, message);
       }
-      this.send(subscriber, matched, change);
+      this.send(subscriber, matched, message);
     }
   }
 
-  private send(subscriber: Subscriber, bindings: readonly Binding[], change: string): void {
+  private send(subscriber: Subscriber, bindings: readonly Binding[], message: string): void {
     const ids = bindings.map((binding) => binding.id);
     subscriber.send(
-      encodeChangeFrame(subscriber.vsn, subscriber.joinRef, subscriber.topic, ids, change),
+      encodeChangeFrame(subscriber.vsn, subscriber.joinRef, subscriber.topic, ids, message),
     );
   }
 }
 
-/** One request per viewer and table, covering every row the planned changes need. */
+/** One request per viewer and table, covering every row the planned changes would send. */
 function readRequests(plans: readonly Plan[]): RowRequest[] {
-  const wanted = new Map<string, { viewer: Viewer; table: string; ids: Set<string> }>();
-  for (const { notice, byViewer } of plans) {
-    if (notice.type === 'DELETE') continue;
+  const wanted = new Map<string, RowRequest & { rows: Map<number, Record<string, unknown>> }>();
+  plans.forEach(({ change, byViewer }, index) => {
+    if (change.record === null) return;
     for (const { viewer } of byViewer.values()) {
-      const key = rowKey(notice.table, viewer.key);
-      const entry = wanted.get(key) ?? { viewer, table: notice.table, ids: new Set<string>() };
-      entry.ids.add(notice.id);
+      const key = JSON.stringify([change.table, viewer.key]);
+      const entry = wanted.get(key) ?? { viewer, table: change.table, rows: new Map() };
+      entry.rows.set(index, change.record);
       wanted.set(key, entry);
     }
-  }
-  return [...wanted.values()].map(({ viewer, table, ids }) => ({ viewer, table, ids: [...ids] }));
+  });
+  return [...wanted.values()];
 }

@@ -1,21 +1,14 @@
-import type { ChangeType } from './subscriptions';
-
 /** The NOTIFY channel the database triggers announce row changes on. */
 export const CHANGE_CHANNEL = 'jl_realtime_changes';
 
-/** One committed row change as the trigger announces it: which row, not its contents. */
+/**
+ * A committed row change as its notice names it: the app schema and the entry of the change log
+ * that holds it. Anything else in the notice is only a hint for people reading the channel; the
+ * log, which only the trigger writes, is what gets sent.
+ */
 export interface ChangeNotice {
   schema: string;
-  table: string;
-  type: ChangeType;
-  id: string;
-  /** The owner of the row (of the old row for a DELETE). */
-  userId: string | null;
-  commitTimestamp: string;
-}
-
-function isText(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= 200;
+  changeId: number;
 }
 
 /** Reads a trigger's payload; anything malformed gives null. */
@@ -27,10 +20,8 @@ export function parseChangeNotice(payload: string): ChangeNotice | null {
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
-  const notice = parsed as Record<string, unknown>;
-  const { schema, table, type, id, user_id: userId, commit_timestamp: commitTimestamp } = notice;
-  if (!isText(schema) || !isText(table) || !isText(id) || !isText(commitTimestamp)) return null;
-  if (type !== 'INSERT' && type !== 'UPDATE' && type !== 'DELETE') return null;
-  if (userId !== null && userId !== undefined && !isText(userId)) return null;
-  return { schema, table, type, id, userId: userId ?? null, commitTimestamp };
+  const { schema, change_id: changeId } = parsed as Record<string, unknown>;
+  if (typeof schema !== 'string' || schema.length === 0 || schema.length > 63) return null;
+  if (typeof changeId !== 'number' || !Number.isSafeInteger(changeId) || changeId < 1) return null;
+  return { schema, changeId };
 }

@@ -4,17 +4,19 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { verifyAccessToken } from '../auth';
 import type { ServerContext } from '../context';
 import { ChangeDispatcher } from './changeDispatcher';
+import { pruneChangeLog } from './changeLog';
 import { CHANGE_CHANNEL, parseChangeNotice } from './changeNotice';
 import { RealtimeConnection, type ConnectionDeps } from './connection';
 import { LIMITS } from './limits';
 import { parseVsn, type Vsn } from './protocol';
-import { createRowReader } from './rowReader';
+import { createChangeReader } from './rowReader';
 import { loadTableCatalog, type TableCatalog } from './tableCatalog';
 import { isExpired, VIEWER_ROLES } from './viewer';
 
 export const REALTIME_PATH = '/api/realtime/v1/websocket';
 
 const SWEEP_MS = 15_000;
+const PRUNE_MS = 60_000;
 /** Clients get this long to answer the closing handshake at shutdown. */
 const CLOSE_GRACE_MS = 1000;
 
@@ -47,7 +49,7 @@ export function attachRealtime(server: Server, ctx: ServerContext): { close(): P
   const dispatcher = new ChangeDispatcher(
     schema,
     loadCatalog,
-    createRowReader(ctx.db, schema, loadCatalog, ctx.log),
+    createChangeReader(ctx.db, schema, loadCatalog, ctx.log),
     ctx.log,
   );
   let bindingIds = 0;
@@ -128,10 +130,25 @@ export function attachRealtime(server: Server, ctx: ServerContext): { close(): P
   }, SWEEP_MS);
   sweep.unref();
 
+  // Every server on the database prunes; rows another server already removed are simply gone.
+  let pruning: Promise<void> = Promise.resolve();
+  const prune = () => {
+    pruning = pruning
+      .then(() => pruneChangeLog(ctx.db))
+      .then(
+        () => undefined,
+        (error: unknown) => ctx.log.warn('[realtime] could not prune the change log', error),
+      );
+  };
+  prune();
+  const pruner = setInterval(prune, PRUNE_MS);
+  pruner.unref();
+
   return {
     async close() {
       server.off('upgrade', onUpgrade);
       clearInterval(sweep);
+      clearInterval(pruner);
       const open = [...connections.entries()];
       for (const [connection] of open) connection.end(1001, 'server shutting down');
       let grace: ReturnType<typeof setTimeout> | undefined;
@@ -145,6 +162,7 @@ export function attachRealtime(server: Server, ctx: ServerContext): { close(): P
       const stopListening = await unlisten;
       await stopListening();
       await dispatcher.settled();
+      await pruning;
     },
   };
 }

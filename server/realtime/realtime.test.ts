@@ -163,7 +163,7 @@ describe('the realtime feed of tracked flights', () => {
     expect(bobsEvents).toEqual(['INSERT', 'UPDATE', 'DELETE']);
   });
 
-  it('drops the insert of a row deleted before it could be read, and keeps commit order', async () => {
+  it('sends each change with the row as that change wrote it, in commit order', async () => {
     const user = await mintUserToken(server);
     const feed = subscribeFlightChanges(await clientWithToken(user.accessToken), user.id, schema);
     await subscribed(feed);
@@ -176,13 +176,59 @@ describe('the realtime feed of tracked flights', () => {
           user.id,
         ]);
       }
+      await tx.query(`update ${table} set flight_number = 'KL2' where id = $1`, [kept]);
       await tx.query(`delete from ${table} where id = $1`, [gone]);
     });
-    expect(await feed.changes.next()).toMatchObject({ eventType: 'INSERT', new: { id: kept } });
-    expect(await feed.changes.next()).toMatchObject({ eventType: 'DELETE', old: { id: gone } });
+    // Later writes commit before the feed can have read anything of the first transaction.
+    await updateFlight(server, kept, 'KL3');
     await deleteFlight(server, kept);
-    expect(await feed.changes.next()).toMatchObject({ eventType: 'DELETE', old: { id: kept } });
-    expect(feed.changes.all).toHaveLength(3);
+    const seen = [];
+    for (let i = 0; i < 6; i += 1) {
+      const change = await feed.changes.next();
+      seen.push([change.eventType, change.new.id ?? change.old.id, change.new.flight_number]);
+    }
+    expect(seen).toEqual([
+      ['INSERT', gone, 'KL1'],
+      ['INSERT', kept, 'KL1'],
+      ['UPDATE', kept, 'KL2'],
+      ['DELETE', gone, undefined],
+      ['UPDATE', kept, 'KL3'],
+      ['DELETE', kept, undefined],
+    ]);
+  });
+
+  it('sends a row of any size whole', async () => {
+    const user = await mintUserToken(server);
+    const feed = subscribeFlightChanges(await clientWithToken(user.accessToken), user.id, schema);
+    await subscribed(feed);
+    // Far beyond the 8000 bytes a database notice may carry.
+    const notes = 'Überbuchung; '.repeat(2000);
+    const id = await insertFlight(server, user.id, { notes });
+    expect(await feed.changes.next()).toMatchObject({ eventType: 'INSERT', new: { id, notes } });
+  });
+
+  it('sends nothing for a notice that no logged change stands behind', async () => {
+    const user = await mintUserToken(server);
+    const feed = subscribeFlightChanges(await clientWithToken(user.accessToken), user.id, schema);
+    await subscribed(feed);
+    const forged = randomUUID();
+    const notices = [
+      { schema, change_id: 2 ** 40 },
+      { schema, table: 'tracked_flights', type: 'INSERT', id: forged, user_id: user.id },
+      {
+        schema,
+        change_id: 2 ** 41,
+        record: { id: forged, user_id: user.id, flight_number: 'XX1' },
+      },
+    ];
+    for (const notice of notices) {
+      await server.ctx.db.query("select pg_notify('jl_realtime_changes', $1)", [
+        JSON.stringify(notice),
+      ]);
+    }
+    const id = await insertFlight(server, user.id);
+    expect(await feed.changes.next()).toMatchObject({ eventType: 'INSERT', new: { id } });
+    expect(feed.changes.all).toHaveLength(1);
   });
 
   it('sends nothing to the anonymous key alone', async () => {

@@ -1,24 +1,29 @@
 import type { Logger } from '../context';
 import { quoteIdent } from '../db/identifiers';
 import type { Database, SqlSession } from '../db/types';
+import { readLoggedChanges, type LoggedChange } from './changeLog';
 import type { TableCatalog } from './tableCatalog';
 import type { Viewer } from './viewer';
 
-/** Rows one viewer wants of one table. */
+/** Rows of one table, as they were written, that may be sent to one viewer. */
 export interface RowRequest {
   viewer: Viewer;
   table: string;
-  ids: readonly string[];
+  /** The rows by a key of the caller's choosing. */
+  rows: ReadonlyMap<number, Record<string, unknown>>;
 }
 
-/** The rows found, by viewer key and then by `rowKey` (rows the viewer may not see are absent). */
-export type RowsByViewer = Map<string, Map<string, Record<string, unknown>>>;
+/** The keys of the rows each viewer may see, by viewer key. */
+export type RowsByViewer = Map<string, Set<number>>;
 
-export type RowReader = (requests: readonly RowRequest[]) => Promise<RowsByViewer>;
-
-export function rowKey(table: string, id: string): string {
-  return `${table}\u0000${id}`;
-}
+/**
+ * Reads logged changes by id, then asks `requestsFor` which of their rows to read for whom, and
+ * reads those; `requestsFor` may be called again (after a failed attempt).
+ */
+export type ChangeReader = (
+  changeIds: readonly number[],
+  requestsFor: (logged: Map<number, LoggedChange>) => RowRequest[],
+) => Promise<RowsByViewer>;
 
 async function readAs(
   tx: SqlSession,
@@ -34,52 +39,60 @@ async function readAs(
             set_config('request.jwt.claim.role', $1, true)`,
     [claims.role, request.viewer.key, claims.sub ?? ''],
   );
-  const { rows } = await tx.query<{ id: string; row: Record<string, unknown> }>(statement, [
-    request.ids,
+  const keys = [...request.rows.keys()];
+  const { rows } = await tx.query<{ ord: number }>(statement, [
+    JSON.stringify([...request.rows.values()]),
   ]);
-  const mine = found.get(request.viewer.key) ?? new Map<string, Record<string, unknown>>();
-  for (const { id, row } of rows) mine.set(rowKey(request.table, id), row);
+  const mine = found.get(request.viewer.key) ?? new Set<number>();
+  for (const { ord } of rows) mine.add(keys[ord - 1] as number);
   found.set(request.viewer.key, mine);
 }
 
 /**
- * Reads rows as their subscribers would: with each subscriber's database role and JWT claims,
- * so the table's row-level security decides what each one sees. All requests share one
- * transaction (the role is switched between them), which keeps a burst of changes cheap; if that
- * fails, each viewer is read on its own so one cannot hold back the others. Schema, tables and
- * types come from the server's own catalog, never from a client.
+ * Reads logged changes, and their rows as their subscribers would: with each subscriber's
+ * database role and JWT claims, through the conditions of the table's row-level security
+ * policies, so those policies decide what each one sees. The rows are the versions the change
+ * log kept, not the table's current ones, which may have changed again since. Everything shares
+ * one transaction (the log is read before the first role switch), which keeps a burst of changes
+ * cheap; if that fails, each viewer is read on its own so one cannot hold back the others.
+ * Schema, tables and conditions come from the database's own catalog, never from a client.
  */
-export function createRowReader(
+export function createChangeReader(
   db: Database,
   schema: string,
   catalog: () => Promise<TableCatalog>,
   log: Logger,
-): RowReader {
-  const statementFor = (table: string, idType: string) =>
-    `select t.id::text as id, to_jsonb(t) as row
-       from ${quoteIdent(schema)}.${quoteIdent(table)} t
-      where t.id = any($1::${quoteIdent(idType)}[])`;
-  return async (requests) => {
-    const { tables, readableBy } = await catalog();
-    const planned = requests.flatMap((request) => {
-      const idType = tables.get(request.table)?.get('id');
-      const readable = readableBy.get(request.table)?.has(request.viewer.claims.role) ?? false;
-      if (idType === undefined || !readable || request.ids.length === 0) return [];
-      return [{ request, statement: statementFor(request.table, idType) }];
-    });
-    const found: RowsByViewer = new Map();
-    if (planned.length === 0) return found;
-    try {
-      await db.transaction(async (tx) => {
-        for (const { request, statement } of planned) await readAs(tx, request, statement, found);
+): ChangeReader {
+  // The row is the only thing in scope of the condition, under the table's own name, as it is
+  // when the database applies the policy itself.
+  const statementFor = (table: string, condition: string) =>
+    `select image.ord::int as ord
+       from jsonb_array_elements($1::jsonb) with ordinality as image(value, ord)
+      where exists (
+        select
+          from jsonb_populate_record(null::${quoteIdent(schema)}.${quoteIdent(table)}, image.value)
+               as ${quoteIdent(table)}
+         where ${condition})`;
+  return async (changeIds, requestsFor) => {
+    const { rowFilters } = await catalog();
+    const plan = (logged: Map<number, LoggedChange>) =>
+      requestsFor(logged).flatMap((request) => {
+        const condition = rowFilters.get(request.table)?.get(request.viewer.claims.role);
+        if (condition === undefined || request.rows.size === 0) return [];
+        return [{ request, statement: statementFor(request.table, condition) }];
       });
-      return found;
+    try {
+      return await db.transaction(async (tx) => {
+        const found: RowsByViewer = new Map();
+        const planned = plan(await readLoggedChanges(tx, schema, changeIds));
+        for (const { request, statement } of planned) await readAs(tx, request, statement, found);
+        return found;
+      });
     } catch (error) {
-      if (planned.length === 1) throw error;
-      log.warn('[realtime] shared row read failed; reading per subscriber', error);
+      log.warn('[realtime] shared change read failed; reading per subscriber', error);
     }
-    found.clear();
-    for (const { request, statement } of planned) {
+    const found: RowsByViewer = new Map();
+    for (const { request, statement } of plan(await readLoggedChanges(db, schema, changeIds))) {
       try {
         await db.transaction((tx) => readAs(tx, request, statement, found));
       } catch (error) {

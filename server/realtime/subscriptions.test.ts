@@ -10,7 +10,7 @@ const columns = new Map([
 const catalog: TableCatalog = {
   tables: new Map([['tracked_flights', columns]]),
   columnsOfEveryTable: columns,
-  readableBy: new Map([['tracked_flights', new Set(['authenticated'])]]),
+  rowFilters: new Map([['tracked_flights', new Map([['authenticated', 'true']])]]),
 };
 
 function parse(postgresChanges: unknown) {
