@@ -1,5 +1,10 @@
 import { normalizeFlightNumber } from './flightIdentity';
-import type { BookingStatus, ServerFlightRow, TrackedFlight } from './trackedFlight';
+import {
+  LIVE_FIELDS,
+  type BookingStatus,
+  type ServerFlightRow,
+  type TrackedFlight,
+} from './trackedFlight';
 
 /** What creating a record needs from the outside world. */
 export interface CreationContext {
@@ -208,21 +213,7 @@ const SHARED_COPY_FIELDS = [
   'arr_terminal',
   'arr_gate',
   'arr_baggage',
-  'live_status',
-  'live_gate',
-  'live_dep_terminal',
-  'live_checkin_desk',
-  'live_arr_terminal',
-  'live_arr_gate',
-  'live_arr_baggage',
-  'live_departure',
-  'live_arrival',
-  'live_dep_actual',
-  'live_dep_takeoff',
-  'live_arr_actual',
-  'live_arr_gate_actual',
-  'live_dep_delayed',
-  'live_polled_at',
+  ...LIVE_FIELDS,
 ] as const satisfies readonly (keyof TrackedFlight)[];
 
 export type PublicFlightRecord = Partial<ServerFlightRow> & { token?: string };

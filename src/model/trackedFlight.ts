@@ -149,10 +149,8 @@ export function hasUnsentChange(row: { sync_status?: string | null } | undefined
   return row?.sync_status === 'pending' || row?.sync_status === 'deleted';
 }
 
-/** The fields that belong to the live state of one particular flight. */
-export const LIVE_RESET_FIELDS = [
-  'aircraft_type',
-  'flight_status',
+/** Everything live data has said about one particular flight, in column order. */
+export const LIVE_FIELDS = [
   'live_status',
   'live_gate',
   'live_dep_terminal',
@@ -169,6 +167,9 @@ export const LIVE_RESET_FIELDS = [
   'live_dep_delayed',
   'live_polled_at',
 ] as const satisfies readonly (keyof TrackedFlight)[];
+
+/** The fields that belong to the flight found last, cleared when the flight's identity changes. */
+export const LIVE_RESET_FIELDS = ['aircraft_type', 'flight_status', ...LIVE_FIELDS] as const;
 
 export type LiveResetField = (typeof LIVE_RESET_FIELDS)[number];
 
