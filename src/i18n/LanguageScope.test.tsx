@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { useContext, useEffect } from 'react';
 import { I18nContext, Trans, useTranslation } from 'react-i18next';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appI18n, appT, setLanguage } from './appTranslator.ts';
-import { LanguageScope } from './LanguageScope.tsx';
+import { appI18n, appT, setLanguage } from './appTranslator';
+import { LanguageScope } from './LanguageScope';
 
 function Pill({ minutes }: { minutes: number }) {
   return <b data-testid="pill">{minutes} min</b>;

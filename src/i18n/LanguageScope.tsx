@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { appI18n } from './appTranslator.ts';
-import { isSupportedLanguage, type Language } from './languages.ts';
-import { createTranslator, type Translator } from './translator.ts';
+import { appI18n } from './appTranslator';
+import { isSupportedLanguage, type Language } from './languages';
+import { createTranslator, type Translator } from './translator';
 
 export interface LanguageScopeProps {
   /** A language for this subtree only; absent or unsupported means the app-wide translator. */

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { setI18n, useTranslation } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onStorageChange } from '../platform/storage.ts';
-import { appI18n, appT, currentLanguage, setLanguage } from './appTranslator.ts';
+import { onStorageChange } from '../platform/storage';
+import { appI18n, appT, currentLanguage, setLanguage } from './appTranslator';
 
 function LandedLabel() {
   const { t } = useTranslation();
@@ -22,7 +22,7 @@ describe('app-wide translator at start', () => {
 
   it('is ready as soon as it is imported, in the stored language', async () => {
     localStorage.setItem('jetlark_language', 'nl');
-    const fresh = await import('./appTranslator.ts');
+    const fresh = await import('./appTranslator');
     expect(fresh.appI18n.isInitialized).toBe(true);
     expect(fresh.currentLanguage()).toBe('nl');
     expect(fresh.appT('status.landed')).toBe('Geland');
@@ -33,7 +33,7 @@ describe('app-wide translator at start', () => {
     [['fr-FR', 'nl'], 'en'],
   ])('without a stored choice follows the preferred language %j', async (languages, expected) => {
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
-    const fresh = await import('./appTranslator.ts');
+    const fresh = await import('./appTranslator');
     expect(fresh.currentLanguage()).toBe(expected);
   });
 });

@@ -1,8 +1,8 @@
 import type { TOptions } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { detectLanguage, storeLanguage } from './languageChoice.ts';
-import { isSupportedLanguage, type Language } from './languages.ts';
-import { createTranslator, languageOf, type Translator } from './translator.ts';
+import { detectLanguage, storeLanguage } from './languageChoice';
+import { isSupportedLanguage, type Language } from './languages';
+import { createTranslator, languageOf, type Translator } from './translator';
 
 /**
  * The one translator for the whole app. Screens reach it through `useTranslation`; code outside

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage, onStorageChange, safeStorage } from '../platform/storage.ts';
-import { detectLanguage, storeLanguage } from './languageChoice.ts';
+import { memoryStorage, onStorageChange, safeStorage } from '../platform/storage';
+import { detectLanguage, storeLanguage } from './languageChoice';
 
 describe('detectLanguage', () => {
   it.each([

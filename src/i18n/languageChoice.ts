@@ -1,14 +1,10 @@
-import {
-  notifyStorageChange,
-  persistentStorage,
-  type KeyValueStorage,
-} from '../platform/storage.ts';
+import { notifyStorageChange, persistentStorage, type KeyValueStorage } from '../platform/storage';
 import {
   FALLBACK_LANGUAGE,
   isSupportedLanguage,
   LANGUAGE_STORAGE_KEY,
   type Language,
-} from './languages.ts';
+} from './languages';
 
 /** The platform's preferred language tag, or undefined when it names none. */
 export function platformLanguage(): string | undefined {

@@ -1,4 +1,4 @@
-import type { TextTable } from './en.ts';
+import type { TextTable } from './en';
 
 export const nl: TextTable = {
   app: {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { en } from './en.ts';
-import { nl } from './nl.ts';
+import { en } from './en';
+import { nl } from './nl';
 
 type Table = Record<string, Record<string, string>>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTranslator, languageOf, TEXT_NAMESPACE } from './translator.ts';
+import { createTranslator, languageOf, TEXT_NAMESPACE } from './translator';
 
 const english = createTranslator('en');
 const dutch = createTranslator('nl');

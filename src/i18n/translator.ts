@@ -1,7 +1,7 @@
 import i18next, { type i18n, type Resource } from 'i18next';
-import { en } from './en.ts';
-import { FALLBACK_LANGUAGE, isSupportedLanguage, LANGUAGES, type Language } from './languages.ts';
-import { nl } from './nl.ts';
+import { en } from './en';
+import { FALLBACK_LANGUAGE, isSupportedLanguage, LANGUAGES, type Language } from './languages';
+import { nl } from './nl';
 
 /** The one namespace every text lives in, so keys read `namespace.name` without a prefix. */
 export const TEXT_NAMESPACE = 'translation';
