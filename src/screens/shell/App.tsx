@@ -2,6 +2,8 @@ import { BrowserRouter } from 'react-router';
 import { AuthProvider } from '../../backend/AuthProvider';
 import { DeepLinkHandler } from '../../backend/DeepLinkHandler';
 import { RecoveryRedirect } from '../../backend/RecoveryRedirect';
+import { appReminders } from '../../reminders/appReminders';
+import { appSettingsExchange } from '../../store/appSettingsExchange';
 import { SyncCoordinator } from '../../store/SyncCoordinator';
 import { SharedThemeOverride } from '../../theme/SharedThemeOverride';
 import { AppRoutes } from './AppRoutes';
@@ -9,13 +11,16 @@ import { BackButtonHandler } from './BackButtonHandler';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ToastHost } from './ToastHost';
 
+const syncSettings = (userId: string) => appSettingsExchange.syncSettings(userId);
+const rescheduleReminders = () => appReminders.rescheduleAll({ requestPermission: false });
+
 /** The long-lived providers, outermost first; nothing above the router can navigate. */
 export function App() {
   return (
     <ErrorBoundary>
       <AuthProvider>
         <ToastHost>
-          <SyncCoordinator>
+          <SyncCoordinator syncSettings={syncSettings} rescheduleReminders={rescheduleReminders}>
             <BrowserRouter>
               <SharedThemeOverride />
               <BackButtonHandler />

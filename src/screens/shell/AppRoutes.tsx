@@ -1,7 +1,10 @@
 import { Navigate, Route, Routes } from 'react-router';
 import { SessionGate } from '../../backend/SessionGate';
+import { FlightForm } from '../flightForm/FlightForm';
+import { HomeScreen } from '../home/HomeScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { ResetPasswordScreen } from '../resetPassword/ResetPasswordScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { PublicDisplayOverride } from './displayPreferences';
 import { PlaceholderScreen, PublicPlaceholderScreen } from './PlaceholderScreen';
 
@@ -31,7 +34,7 @@ export function AppRoutes() {
         path="/"
         element={
           <SessionGate>
-            <PlaceholderScreen name="home" />
+            <HomeScreen />
           </SessionGate>
         }
       />
@@ -39,7 +42,7 @@ export function AppRoutes() {
         path="/add"
         element={
           <SessionGate>
-            <PlaceholderScreen name="add" back />
+            <FlightForm />
           </SessionGate>
         }
       />
@@ -55,7 +58,7 @@ export function AppRoutes() {
         path="/flight/:id/edit"
         element={
           <SessionGate>
-            <PlaceholderScreen name="edit" back />
+            <FlightForm />
           </SessionGate>
         }
       />
@@ -63,7 +66,7 @@ export function AppRoutes() {
         path="/settings"
         element={
           <SessionGate>
-            <PlaceholderScreen name="settings" back />
+            <SettingsScreen />
           </SessionGate>
         }
       />

@@ -1,0 +1,48 @@
+import type { Locator, Page } from 'playwright-core';
+import { TEXTS, type Language, type Texts } from './texts';
+
+/** The add and edit form at "/add" and "/flight/:id/edit". */
+export class FlightFormPage {
+  private readonly texts: Texts;
+
+  constructor(
+    private readonly page: Page,
+    language: Language = 'en',
+  ) {
+    this.texts = TEXTS[language];
+  }
+
+  async gotoAdd(): Promise<void> {
+    await this.page.goto('/add');
+    await this.flightNumber.waitFor();
+  }
+
+  get flightNumber(): Locator {
+    return this.page.getByLabel(this.texts.form.flightNumber, { exact: true });
+  }
+
+  airport(label: 'from' | 'to'): Locator {
+    return this.page.getByRole('combobox', { name: this.texts.form[label], exact: true });
+  }
+
+  /** Types the number and runs the lookup for the form's date (today unless changed). */
+  async lookUp(number: string): Promise<void> {
+    await this.flightNumber.fill(number);
+    await this.page.getByRole('button', { name: this.texts.form.searchRoute }).click();
+  }
+
+  /** Waits for the card of a found flight and gives its route line, such as "AMS → LHR". */
+  async foundRoute(): Promise<string> {
+    const card = this.page.locator('.lookup-card');
+    await card.getByText(this.texts.form.reviewFields).waitFor();
+    return ((await card.locator('.lookup-route').textContent()) ?? '').trim();
+  }
+
+  async track(): Promise<void> {
+    await this.page.getByRole('button', { name: this.texts.form.trackThis }).click();
+  }
+
+  async waitForToast(text: string): Promise<void> {
+    await this.page.locator('.toast', { hasText: text }).waitFor();
+  }
+}

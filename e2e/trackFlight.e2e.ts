@@ -1,0 +1,117 @@
+import { designatorText, timetable } from '../server/simulator/timetable';
+import { FlightFormPage } from './pages/FlightFormPage';
+import { HomePage } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
+import { TEXTS } from './pages/texts';
+import { anonKey, createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
+import { describe, expect, test } from './support/test';
+
+const { en } = TEXTS;
+const POLL_MS = 200;
+const WAIT_MS = 20_000;
+/** Longer than the 1,100 ms spacing of AeroDataBox calls. */
+const REVIEW_MS = 1_500;
+
+interface Caller {
+  baseUrl: string;
+  key: string;
+  token: string;
+}
+
+/** Signs in through the accounts API, as the app's client does, and keeps the access token. */
+async function signedInCaller(baseUrl: string, email: string): Promise<Caller> {
+  const key = await anonKey(baseUrl);
+  const response = await fetch(`${baseUrl}/api/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: key, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  if (!response.ok) throw new Error(`sign-in answered ${response.status}`);
+  const { access_token: token } = (await response.json()) as { access_token: string };
+  return { baseUrl, key, token };
+}
+
+/** Rows of a table as the caller may read them, through the REST API. */
+async function rows<T>(caller: Caller, table: string, query: string): Promise<T[]> {
+  const response = await fetch(`${caller.baseUrl}/api/rest/v1/${table}?${query}`, {
+    headers: {
+      apikey: caller.key,
+      authorization: `Bearer ${caller.token}`,
+      'accept-profile': 'harbex',
+    },
+  });
+  if (!response.ok)
+    throw new Error(`${table} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T[];
+}
+
+/** Polls until `read` gives a non-empty list: the app uploads and logs in the background. */
+async function eventually<T>(read: () => Promise<T[]>, what: string): Promise<T[]> {
+  const deadline = Date.now() + WAIT_MS;
+  while (Date.now() < deadline) {
+    const found = await read();
+    if (found.length > 0) return found;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  throw new Error(`no ${what} on the server after ${WAIT_MS} ms`);
+}
+
+/** A flight of the simulator's timetable, which flies every day. */
+function simulatedFlight() {
+  const flight = timetable().flights.find((candidate) => candidate.airline.iata === 'KL');
+  if (!flight) throw new Error('the simulated timetable has no KLM flight');
+  return {
+    number: designatorText(flight.airline, flight.number),
+    from: flight.origin.iata,
+    to: flight.destination.iata,
+  };
+}
+
+describe('tracking a flight by number', () => {
+  test('a flight looked up for today is saved, uploaded and checked once', async ({
+    page,
+    baseUrl,
+  }) => {
+    const email = freshEmail('track');
+    await createConfirmedAccount(baseUrl, email);
+    const login = new LoginPage(page);
+    await login.goto();
+    await login.signIn(email, PASSWORD);
+    await new HomePage(page).waitUntilShown();
+
+    const wanted = simulatedFlight();
+    const form = new FlightFormPage(page);
+    await form.gotoAdd();
+    await form.lookUp(wanted.number.toLowerCase());
+    expect(await form.foundRoute()).toBe(`${wanted.from} → ${wanted.to}`);
+    expect(await form.airport('from').inputValue()).toBe(wanted.from);
+    // The user reads the card before saving. By then the lookup's spacing of AeroDataBox calls no
+    // longer holds the first check back, so its log row must still not overtake the upload.
+    await page.waitForTimeout(REVIEW_MS);
+    await form.track();
+    await form.waitForToast(en.form.added);
+    await new HomePage(page).waitUntilShown();
+
+    const caller = await signedInCaller(baseUrl, email);
+    const [flight] = await eventually(
+      () =>
+        rows<{ id: string; from_airport: string; to_airport: string }>(
+          caller,
+          'tracked_flights',
+          `select=id,from_airport,to_airport&flight_number=eq.${wanted.number}`,
+        ),
+      'tracked flight',
+    );
+    expect(flight).toMatchObject({ from_airport: wanted.from, to_airport: wanted.to });
+    const log = await eventually(
+      () =>
+        rows<{ source: string; reached: boolean }>(
+          caller,
+          'tracked_flight_update_log',
+          `select=source,reached&tracked_flight_id=eq.${flight!.id}`,
+        ),
+      'update-log row',
+    );
+    expect(log).toEqual([{ source: 'initial', reached: true }]);
+  });
+});

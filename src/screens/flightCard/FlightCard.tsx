@@ -1,0 +1,185 @@
+import { Check, Plane, Share2 } from 'lucide-react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Link } from 'react-router';
+import { badgeTone, statusText } from '../../model/flightStatus';
+import { airportName } from '../../places/airportDirectory';
+import { useDisplayPreferences } from '../shell/displayPreferences';
+import { cardValues, type CardFlight } from './cardValues';
+import { DurationBlock } from './DurationBlock';
+import { FlightChips } from './FlightChips';
+import { TimeReadout } from './TimeReadout';
+import { TimingLine } from './TimingLine';
+import './FlightCard.css';
+
+export interface FlightCardProps {
+  flight: CardFlight;
+  /** Where a tap leads; without it the card is not a link. */
+  to?: string;
+  isShared?: boolean;
+  isPast?: boolean;
+  selectable?: boolean;
+  selected?: boolean;
+  onToggleSelect?: () => void;
+  /** The moment the status and countdown are worked out for; the current time by default. */
+  now?: Date;
+}
+
+function Airport({
+  code,
+  fallback,
+  end,
+}: {
+  code: string | null | undefined;
+  fallback: string;
+  end?: boolean;
+}) {
+  return (
+    <div className={end ? 'fc-airport fc-airport-end' : 'fc-airport'}>
+      <span className="fc-code">
+        {code || '???'}
+        {end && <Plane className="fc-plane" size={16} aria-hidden />}
+      </span>
+      <span className="fc-airport-name">{airportName(code) || fallback}</span>
+    </div>
+  );
+}
+
+/** The compact picture of one flight: route, times with live replacements, status and places. */
+export function FlightCard({
+  flight,
+  to,
+  isShared = false,
+  isPast = false,
+  selectable = false,
+  selected = false,
+  onToggleSelect,
+  now = new Date(),
+}: FlightCardProps) {
+  const { t } = useTranslation();
+  const { formatDate, formatTime } = useDisplayPreferences();
+  const values = cardValues(flight, now, {
+    day: t('duration.day'),
+    hour: t('duration.hour'),
+    minute: t('duration.minute'),
+  });
+  const tone = badgeTone(values.status, values.delay);
+  const subline = [isPast ? formatDate(flight.date) : '', flight.airline ?? '']
+    .filter(Boolean)
+    .join(' · ');
+  const arrivesOtherDay = Boolean(flight.arrival_date) && flight.arrival_date !== flight.date;
+
+  const body: ReactNode = (
+    <>
+      <div className="fc-head">
+        {selectable && (
+          <span className={selected ? 'fc-mark fc-mark-on' : 'fc-mark'} aria-hidden>
+            {selected && <Check size={14} strokeWidth={3} />}
+          </span>
+        )}
+        <div className="fc-title">
+          <div className="fc-title-line">
+            <strong className="fc-number">{flight.flight_number}</strong>
+            {isShared && (
+              <span
+                className="fc-shared"
+                role="img"
+                aria-label={t('common.shared')}
+                title={t('common.shared')}
+              >
+                <Share2 size={14} aria-hidden />
+              </span>
+            )}
+            {flight.label && <span className="fc-label">{flight.label}</span>}
+          </div>
+          {subline && <div className="fc-subline">{subline}</div>}
+        </div>
+        <div className={`fc-badge fc-tone-${tone}`} data-tone={tone}>
+          <span className="fc-status">
+            {statusText((key, options) => t(key, options), values.status)}
+          </span>
+          <TimingLine timing={values.timing} />
+        </div>
+      </div>
+      <div className="fc-route">
+        <Airport code={flight.from_airport} fallback={t('card.origin')} />
+        <Airport code={flight.to_airport} fallback={t('card.destination')} end />
+      </div>
+      {arrivesOtherDay && (
+        <div className="fc-arrives">
+          {t('card.arrives', { date: formatDate(flight.arrival_date) })}
+        </div>
+      )}
+      <div className="fc-times">
+        <TimeReadout
+          scheduled={flight.departure}
+          estimated={flight.live_departure}
+          actual={values.gateDeparture}
+          formatTime={formatTime}
+          timezoneLabel={values.departureZoneLabel}
+          mainSize={22}
+          align="start"
+          delayOnly
+          actualLabel={t('card.depAbbr')}
+        />
+        <div className="fc-duration">
+          {values.durations.scheduled && (
+            <DurationBlock
+              scheduled={values.durations.scheduled}
+              adjusted={values.durations.adjusted}
+              fontSize={10}
+            />
+          )}
+        </div>
+        <TimeReadout
+          scheduled={flight.arrival}
+          estimated={flight.live_arrival}
+          actual={values.actualArrival}
+          formatTime={formatTime}
+          timezoneLabel={values.arrivalZoneLabel}
+          mainSize={22}
+          align="end"
+          actualLabel={t('card.arrAbbr')}
+        />
+      </div>
+      <FlightChips places={values.places} aircraftType={flight.aircraft_type} />
+    </>
+  );
+
+  const className = [
+    'flight-card',
+    isPast && 'flight-card-past',
+    selected && 'flight-card-selected',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  if (selectable) {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== ' ' && event.key !== 'Enter') return;
+      event.preventDefault();
+      onToggleSelect?.();
+    };
+    return (
+      <div
+        className={`${className} flight-card-selectable`}
+        role="checkbox"
+        aria-checked={selected}
+        aria-label={t('card.select', { flight: flight.flight_number || t('detail.title') })}
+        tabIndex={0}
+        onClick={() => onToggleSelect?.()}
+        onKeyDown={onKeyDown}
+      >
+        {body}
+      </div>
+    );
+  }
+  if (to) {
+    return (
+      <Link className={`${className} flight-card-link`} to={to}>
+        {body}
+      </Link>
+    );
+  }
+  return <div className={className}>{body}</div>;
+}

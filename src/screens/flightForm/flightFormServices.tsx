@@ -1,0 +1,47 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { FlightFinder } from '../../live/flightLookupSetup';
+import type { RefreshHolder } from '../../live/refreshHolder';
+import { newId } from '../../platform/uuid';
+import { appDatabase } from '../../store/appDatabase';
+import { appLists } from '../../store/appLists';
+import { appFlightFinder, appRefresh } from '../../store/appLive';
+import type { ListStore } from '../../store/flightLists';
+import type { LocalDatabase } from '../../store/localDatabase';
+
+/** Everything the form reaches outside itself, so that tests can hand in their own. */
+export interface FlightFormServices {
+  db: LocalDatabase;
+  /** List operations over the same database. */
+  lists: Pick<ListStore, 'changeListMembers'>;
+  finder: Pick<FlightFinder, 'lookupFlightByNumber' | 'searchRoute' | 'initialOptionIndex'>;
+  refresh: Pick<RefreshHolder, 'refreshFlight'>;
+  now: () => Date;
+  newId: () => string;
+  log: { warn(message: string, ...details: unknown[]): void };
+}
+
+const appServices: FlightFormServices = {
+  db: appDatabase,
+  lists: appLists,
+  finder: appFlightFinder,
+  refresh: appRefresh,
+  now: () => new Date(),
+  newId,
+  log: console,
+};
+
+const ServicesContext = createContext<FlightFormServices>(appServices);
+
+export function useFlightFormServices(): FlightFormServices {
+  return useContext(ServicesContext);
+}
+
+export function FlightFormServicesProvider({
+  services,
+  children,
+}: {
+  services: FlightFormServices;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}

@@ -1,0 +1,267 @@
+/** The state and actions of the add and edit form. */
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate, useSearchParams } from 'react-router';
+import { useAuth } from '../../backend/AuthProvider';
+import type { RouteOption } from '../../live/flightOptions';
+import { useEnsureFlightsOnServer } from '../../store/SyncCoordinator';
+import { useObservedLists } from '../../store/flightLists';
+import type { StoredFlight, StoredList } from '../../store/localDatabase';
+import { useFlight } from '../../store/observedQueries';
+import { addDays, localDate } from '../inputs/calendarDates';
+import type { QuickPick } from '../inputs/DateInput';
+import { useToast } from '../shell/ToastHost';
+import { addTrackedFlight, startInitialRefresh, updateTrackedFlight } from './flightFormSave';
+import { useFlightFormServices } from './flightFormServices';
+import {
+  emptyTexts,
+  fillFromFound,
+  firstInvalidField,
+  invalidFields,
+  followZones,
+  formValues,
+  placeOf,
+  routeCodesValid,
+  textsFromFlight,
+  airportsAcceptable,
+  unacceptableAirport,
+  type FormField,
+  type FormPlace,
+  type FormTexts,
+  type InvalidField,
+  type TextField,
+} from './flightFormTexts';
+import { useFlightSearch, type FlightSearch, type SearchMode } from './useFlightSearch';
+
+export type SectionSignals = Record<Exclude<FormPlace, 'search'>, number>;
+
+export interface FlightFormModel {
+  editing: boolean;
+  texts: FormTexts;
+  setField<K extends FormField>(field: K, value: FormTexts[K]): void;
+  /** The element id of a field on the screen. */
+  fieldId(field: FormField, copy?: number): string;
+  quickPicks: QuickPick[];
+  signals: SectionSignals;
+  /** Lists to offer (adding only); undefined while loading. */
+  lists: StoredList[] | undefined;
+  listChoice: string;
+  setListChoice(id: string): void;
+  search: FlightSearch;
+  canSearch: boolean;
+  submitSearch(): void;
+  /** Enter in an airport field of the route search. */
+  searchRouteNow(): void;
+  pickOption(option: RouteOption): void;
+  showActions: boolean;
+  canSave: boolean;
+  saving: boolean;
+  save(): Promise<void>;
+  confirmingCancel: boolean;
+  cancel(): void;
+  confirmCancel(): void;
+  dismissCancel(): void;
+  /** Whether the return flight's fields show. */
+  returnFieldsShown: boolean;
+}
+
+const NO_SIGNALS: SectionSignals = { routeTimes: 0, booking: 0, returnFlight: 0 };
+
+/** A stored flight the form can edit: one deleted meanwhile counts as missing. */
+function editable(flight: StoredFlight | null | undefined): StoredFlight | null {
+  return flight && flight.sync_status !== 'deleted' ? flight : null;
+}
+
+export function useFlightForm(flightId: string | undefined): FlightFormModel {
+  const services = useFlightFormServices();
+  const { t, i18n } = useTranslation();
+  const { user } = useAuth();
+  const showToast = useToast();
+  const navigate = useNavigate();
+  const ensureOnServer = useEnsureFlightsOnServer();
+  const [params] = useSearchParams();
+  const formId = useId();
+  const editing = flightId !== undefined;
+
+  const [today] = useState(() => localDate(services.now()));
+  const [texts, setTexts] = useState(() => emptyTexts(today));
+  const [searchMode, setSearchMode] = useState<SearchMode>('flight');
+  const [signals, setSignals] = useState(NO_SIGNALS);
+  const [saving, setSaving] = useState(false);
+  const [confirmingCancel, setConfirmingCancel] = useState(false);
+  const [listChoice, setListChoice] = useState(() => params.get('list') ?? '');
+  // A field to focus once the section that holds it has opened.
+  const focusTarget = useRef<string | null>(null);
+  const [focusRequest, setFocusRequest] = useState(0);
+  const search = useFlightSearch(services.finder);
+
+  const stored = editable(useFlight(flightId, services.db));
+  const lists = useObservedLists(i18n.language, services.db);
+
+  // Every change of the stored record that shows in the form sets all texts again.
+  const loaded = useMemo(() => (stored ? textsFromFlight(stored, today) : null), [stored, today]);
+  const loadedKey = loaded ? JSON.stringify(loaded) : null;
+  const [seenLoad, setSeenLoad] = useState<string | null>(null);
+  if (loaded && loadedKey !== seenLoad) {
+    setSeenLoad(loadedKey);
+    setTexts(loaded);
+  }
+
+  const bump = (place: FormPlace) => {
+    if (place !== 'search') setSignals((now) => ({ ...now, [place]: now[place] + 1 }));
+  };
+
+  // An airport that is no code holds the save back; its section must not stay closed on it.
+  const badAirport = unacceptableAirport(texts);
+  const [seenBadAirport, setSeenBadAirport] = useState<TextField | null>(null);
+  if (badAirport !== seenBadAirport) {
+    setSeenBadAirport(badAirport);
+    const place = badAirport && placeOf(badAirport);
+    if (place) bump(place);
+  }
+
+  const fieldId = (field: FormField, copy = 1) =>
+    copy === 1 ? `${formId}-${field}` : `${formId}-${field}-${copy}`;
+
+  useEffect(() => {
+    if (!focusTarget.current) return;
+    document.getElementById(focusTarget.current)?.focus();
+    focusTarget.current = null;
+  }, [focusRequest]);
+
+  const reveal = (invalid: InvalidField) => {
+    bump(invalid.place);
+    focusTarget.current = fieldId(invalid.field);
+    setFocusRequest((count) => count + 1);
+  };
+
+  const setField = <K extends FormField>(field: K, value: FormTexts[K]) => {
+    if (field === 'flight_number') setSearchMode('flight');
+    if (field === 'from_airport' || field === 'to_airport') setSearchMode('route');
+    setTexts((now) => followZones({ ...now, [field]: value }));
+  };
+
+  const listsOffered = editing ? undefined : lists;
+  const chosenList = lists?.some((list) => list.id === listChoice) ? listChoice : '';
+
+  const codesValid = routeCodesValid(texts);
+  const showActions = editing || codesValid;
+  const canSave =
+    texts.flight_number.trim() !== '' &&
+    texts.date !== '' &&
+    showActions &&
+    airportsAcceptable(texts) &&
+    lists !== undefined &&
+    (!editing || stored !== null);
+  const busy = search.lookingUp || search.searching;
+  const canSearch = searchMode === 'route' ? codesValid : texts.flight_number.trim() !== '';
+
+  const lookUp = async () => {
+    const result = await search.lookUp(texts.flight_number, texts.date);
+    if (result?.status !== 'found') return;
+    setTexts((now) => fillFromFound(now, result.fields, false));
+    bump('routeTimes');
+  };
+
+  const searchRouteNow = () => {
+    if (search.searching || search.lookingUp || !codesValid) return;
+    void search.searchRoute(texts.from_airport, texts.to_airport, texts.date);
+  };
+
+  const submitSearch = () => {
+    if (busy) return;
+    if (searchMode === 'route') searchRouteNow();
+    else if (texts.flight_number.trim() !== '') void lookUp();
+  };
+
+  const pickOption = (option: RouteOption) => {
+    const number = option.flightNumber;
+    const date = option.date || texts.date;
+    search.pick(option, number, date);
+    setTexts((now) => fillFromFound({ ...now, flight_number: number, date }, option.fields, true));
+    bump('routeTimes');
+  };
+
+  const found = search.lookup?.result.status === 'found' ? search.lookup.result.fields : null;
+
+  const finishAdd = async (userId: string, now: string) => {
+    const flight = await addTrackedFlight(services, {
+      userId,
+      now,
+      values: formValues(texts),
+      found,
+      listId: chosenList || null,
+    });
+    startInitialRefresh({ refresh: services.refresh, ensureOnServer, log: services.log }, flight);
+    showToast(t('form.added'));
+    void navigate(chosenList ? `/?list=${encodeURIComponent(chosenList)}` : '/', {
+      replace: true,
+    });
+  };
+
+  const finishEdit = async (id: string, now: string) => {
+    await updateTrackedFlight(services.db, { id, now, values: formValues(texts), found });
+    showToast(t('form.updated'));
+    void navigate(`/flight/${encodeURIComponent(id)}`, { replace: true });
+  };
+
+  const save = async () => {
+    if (!user || !canSave || saving) return;
+    const invalid = firstInvalidField(texts);
+    if (invalid) {
+      reveal(invalid);
+      return;
+    }
+    setSaving(true);
+    const now = services.now().toISOString();
+    try {
+      if (flightId !== undefined) await finishEdit(flightId, now);
+      else await finishAdd(user.id, now);
+    } catch (error) {
+      services.log.warn('[flights] save failed', error);
+      showToast(t('lists.actionFailed'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const backTarget = flightId !== undefined ? `/flight/${encodeURIComponent(flightId)}` : '/';
+
+  return {
+    editing,
+    texts,
+    setField,
+    fieldId,
+    quickPicks: [
+      { label: t('form.today'), date: today },
+      { label: t('form.tomorrow'), date: addDays(today, 1) },
+      { label: t('form.dayAfterTomorrow'), date: addDays(today, 2) },
+    ],
+    signals,
+    lists: listsOffered,
+    listChoice: chosenList,
+    setListChoice,
+    search,
+    canSearch,
+    submitSearch,
+    searchRouteNow,
+    pickOption,
+    showActions,
+    canSave,
+    saving,
+    save,
+    confirmingCancel,
+    cancel() {
+      if (!editing && codesValid) setConfirmingCancel(true);
+      else void navigate(backTarget);
+    },
+    confirmCancel() {
+      setConfirmingCancel(false);
+      void navigate('/');
+    },
+    dismissCancel: () => setConfirmingCancel(false),
+    // Fields that hold the save back stay in sight even with the round trip switched off.
+    returnFieldsShown:
+      texts.is_round_trip || invalidFields(texts).some(({ place }) => place === 'returnFlight'),
+  };
+}
