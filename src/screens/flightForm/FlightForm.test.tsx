@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { en } from '../../i18n';
 import type { LookupResult } from '../../live/flightLookup';
 import type { RouteSearchResult } from '../../live/routeSearch';
@@ -375,8 +375,15 @@ describe('FlightForm: editing', () => {
     await storeFlight(data);
     await renderForm('/flight/flight-1/edit', data);
     await screen.findByDisplayValue('aisle');
+    // Hold the write so the busy state is seen however fast the database answers.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const transaction = data.db.transaction.bind(data.db) as (...args: unknown[]) => unknown;
+    vi.spyOn(data.db, 'transaction').mockImplementation(((...args: unknown[]) =>
+      args[0] === 'rw' ? held.then(() => transaction(...args)) : transaction(...args)) as never);
     fireEvent.click(button(en.form.saveChanges));
     expect(button(en.form.saving)).toBeDisabled();
+    release();
     expect(await elsewhere()).toHaveTextContent('/flight/flight-1');
   });
 });
