@@ -1,0 +1,237 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { designatorText, timetable } from '../server/simulator/timetable';
+import { APP_TIMEZONE_KEY } from '../src/model/displayPreferences';
+import { formatDateTime } from '../src/model/formatting';
+import { FlightFormPage } from './pages/FlightFormPage';
+import { HomeFlightsPage } from './pages/HomeFlightsPage';
+import { HomePage } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
+import { SettingsPage } from './pages/SettingsPage';
+import { TEXTS } from './pages/texts';
+import { anonKey, createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
+import { describe, expect, test, type JourneyFixtures } from './support/test';
+
+const { en, nl } = TEXTS;
+/** How long a change may take to reach the other device: upload debounce, upload, feed. */
+const ARRIVAL = { timeout: 15_000 };
+const DATE_FORMAT = 'MM/DD/YYYY';
+
+interface SimulatedFlight {
+  number: string;
+  from: string;
+  to: string;
+}
+
+/** One signed-in browser of the account, with the screens the journeys use. */
+interface Device {
+  context: BrowserContext;
+  page: Page;
+  home: HomeFlightsPage;
+  form: FlightFormPage;
+}
+
+async function signedInDevice(
+  newContext: JourneyFixtures['newContext'],
+  email: string,
+): Promise<Device> {
+  const context = await newContext();
+  const page = await context.newPage();
+  const login = new LoginPage(page);
+  await login.goto();
+  await login.signIn(email, PASSWORD);
+  await new HomePage(page).waitUntilShown();
+  return { context, page, home: new HomeFlightsPage(page), form: new FlightFormPage(page) };
+}
+
+/** Distinct flights of the simulator's timetable, which fly every day. */
+function simulatedFlights(count: number): SimulatedFlight[] {
+  const flights = timetable()
+    .flights.filter((flight) => flight.airline.iata === 'KL' && flight.listed)
+    .slice(0, count)
+    .map((flight) => ({
+      number: designatorText(flight.airline, flight.number, flight.suffix),
+      from: flight.origin.iata,
+      to: flight.destination.iata,
+    }));
+  if (flights.length < count) throw new Error(`the timetable has fewer than ${count} KLM flights`);
+  return flights;
+}
+
+function numbers(...flights: SimulatedFlight[]): string[] {
+  return flights.map((flight) => flight.number).sort();
+}
+
+/** Tracks a flight for today through the form's lookup, as a user does while online. */
+async function trackByLookup(device: Device, flight: SimulatedFlight): Promise<void> {
+  await device.home.openAddForm();
+  await device.form.lookUp(flight.number);
+  expect(await device.form.foundRoute()).toBe(`${flight.from} → ${flight.to}`);
+  await device.form.track();
+  await device.form.waitForToast(en.form.added);
+  await new HomePage(device.page).waitUntilShown();
+}
+
+/** Tracks a flight for today by typing its number and route, which needs no network. */
+async function trackByHand(device: Device, flight: SimulatedFlight): Promise<void> {
+  await device.home.openAddForm();
+  await device.form.flightNumber.fill(flight.number);
+  for (const [field, code] of [
+    ['from', flight.from],
+    ['to', flight.to],
+  ] as const) {
+    await device.form.airport(field).fill(code);
+    await device.form.airport(field).press('Escape');
+  }
+  await device.form.track();
+  await device.form.waitForToast(en.form.added);
+  await new HomePage(device.page).waitUntilShown();
+}
+
+/** Marks the loaded document, so that a later check can tell that it was never reloaded. */
+async function markDocument(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.documentElement.dataset.journeyMark = 'kept';
+  });
+}
+
+async function documentKept(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.dataset.journeyMark === 'kept');
+}
+
+/** Reads the flight numbers that the backend holds for the account, through its REST API. */
+async function serverFlights(baseUrl: string, email: string): Promise<() => Promise<string[]>> {
+  const key = await anonKey(baseUrl);
+  const signIn = await fetch(`${baseUrl}/api/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: key, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  if (!signIn.ok) throw new Error(`sign-in answered ${signIn.status}`);
+  const { access_token: token } = (await signIn.json()) as { access_token: string };
+  return async () => {
+    const response = await fetch(`${baseUrl}/api/rest/v1/tracked_flights?select=flight_number`, {
+      headers: { apikey: key, authorization: `Bearer ${token}`, 'accept-profile': 'harbex' },
+    });
+    if (!response.ok) throw new Error(`tracked_flights answered ${response.status}`);
+    const rows = (await response.json()) as { flight_number: string }[];
+    return rows.map((row) => row.flight_number).sort();
+  };
+}
+
+describe('two devices of one account', () => {
+  test('a flight added on one device appears on the other, and a deletion there removes it here', async ({
+    baseUrl,
+    newContext,
+  }) => {
+    const email = freshEmail('devices-live');
+    await createConfirmedAccount(baseUrl, email);
+    const onServer = await serverFlights(baseUrl, email);
+    const laptop = await signedInDevice(newContext, email);
+    const phone = await signedInDevice(newContext, email);
+    await Promise.all([markDocument(laptop.page), markDocument(phone.page)]);
+    const [flight] = simulatedFlights(1) as [SimulatedFlight];
+
+    await trackByLookup(phone, flight);
+    await expect.poll(() => laptop.home.flightNumbers(), ARRIVAL).toEqual(numbers(flight));
+    // The phone's first check of the flight leaves a change to upload for a few seconds, and a
+    // deletion arriving meanwhile is overruled by that upload.
+    await expect.poll(() => phone.home.checksUploaded([flight.number]), ARRIVAL).toBe(true);
+
+    await laptop.home.deleteFlights([flight.number]);
+    await expect.poll(() => laptop.home.flightNumbers()).toEqual([]);
+    await expect.poll(() => phone.home.flightNumbers(), ARRIVAL).toEqual([]);
+    await expect.poll(() => onServer(), ARRIVAL).toEqual([]);
+
+    expect(await documentKept(laptop.page)).toBe(true);
+    expect(await documentKept(phone.page)).toBe(true);
+  });
+
+  test('changes made offline reach the other device once back online, with nothing lost or back', async ({
+    baseUrl,
+    newContext,
+  }) => {
+    const email = freshEmail('devices-offline');
+    await createConfirmedAccount(baseUrl, email);
+    const onServer = await serverFlights(baseUrl, email);
+    const laptop = await signedInDevice(newContext, email);
+    const phone = await signedInDevice(newContext, email);
+    const [kept, removed, addedOffline, addedMeanwhile] = simulatedFlights(4) as [
+      SimulatedFlight,
+      SimulatedFlight,
+      SimulatedFlight,
+      SimulatedFlight,
+    ];
+
+    await trackByLookup(phone, kept);
+    await trackByLookup(phone, removed);
+    await expect
+      .poll(() => phone.home.checksUploaded([kept.number, removed.number]), ARRIVAL)
+      .toBe(true);
+    await expect.poll(() => laptop.home.flightNumbers(), ARRIVAL).toEqual(numbers(kept, removed));
+
+    await laptop.context.setOffline(true);
+    await laptop.home.deleteFlights([removed.number]);
+    await trackByHand(laptop, addedOffline);
+    expect(await laptop.home.flightNumbers()).toEqual(numbers(kept, addedOffline));
+    // Failed attempts while offline must neither drop the changes nor use up their retries.
+    for (let attempt = 0; attempt < 3; attempt += 1) await laptop.home.syncNowFailing();
+    await trackByLookup(phone, addedMeanwhile);
+    await expect.poll(() => onServer(), ARRIVAL).toEqual(numbers(kept, removed, addedMeanwhile));
+    expect(await phone.home.flightNumbers()).toEqual(numbers(kept, removed, addedMeanwhile));
+
+    await laptop.context.setOffline(false);
+    const everywhere = numbers(kept, addedOffline, addedMeanwhile);
+    await expect.poll(() => phone.home.flightNumbers(), ARRIVAL).toEqual(everywhere);
+    await expect.poll(() => laptop.home.flightNumbers(), ARRIVAL).toEqual(everywhere);
+    await expect.poll(() => onServer(), ARRIVAL).toEqual(everywhere);
+
+    // Full synchronisations on both devices bring nothing back and lose nothing.
+    for (const device of [laptop, phone]) {
+      await device.home.syncNow();
+      expect(await device.home.flightNumbers()).toEqual(everywhere);
+    }
+    await phone.home.reloadAndSync();
+    await expect.poll(() => phone.home.flightNumbers()).toEqual(everywhere);
+    expect(await onServer()).toEqual(everywhere);
+  });
+
+  test('language and date format chosen on one device follow the account to the other', async ({
+    baseUrl,
+    newContext,
+  }) => {
+    const email = freshEmail('devices-settings');
+    await createConfirmedAccount(baseUrl, email);
+    const laptop = await signedInDevice(newContext, email);
+    const phone = await signedInDevice(newContext, email);
+    await markDocument(laptop.page);
+
+    await phone.home.openSettings();
+    const settings = new SettingsPage(phone.page);
+    await settings.waitUntilShown();
+    await settings.switchLanguage('nl');
+    await settings.chooseDateFormat(DATE_FORMAT);
+    await phone.page.getByRole('button', { name: nl.common.back, exact: true }).click();
+    await new HomePage(phone.page).waitUntilShown();
+    phone.home.speaks('nl');
+    await phone.home.syncNow();
+
+    // The laptop learns of it at its next synchronisation, here the one its user asks for.
+    await laptop.home.syncNow();
+    laptop.home.speaks('nl');
+    await laptop.home.syncButton.waitFor();
+    const lastSync = await laptop.home.storedLastSync();
+    const zone = await laptop.page.evaluate(
+      (key) => localStorage.getItem(key) ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
+      APP_TIMEZONE_KEY,
+    );
+    expect(await laptop.home.lastSynced.textContent()).toBe(
+      laptop.home.lastSyncedLabel(formatDateTime(lastSync, DATE_FORMAT, '24h', zone)),
+    );
+
+    await laptop.home.openSettings();
+    const laptopSettings = new SettingsPage(laptop.page, 'nl');
+    await laptopSettings.waitUntilShown();
+    expect(await laptopSettings.dateFormat.inputValue()).toBe(DATE_FORMAT);
+    expect(await documentKept(laptop.page)).toBe(true);
+  });
+});
