@@ -133,14 +133,18 @@ describe('two devices of one account', () => {
 
     await trackByLookup(phone, flight);
     await expect.poll(() => laptop.home.flightNumbers(), ARRIVAL).toEqual(numbers(flight));
-    // The phone's first check of the flight leaves a change to upload for a few seconds, and a
-    // deletion arriving meanwhile is overruled by that upload.
-    await expect.poll(() => phone.home.checksUploaded([flight.number]), ARRIVAL).toBe(true);
 
+    // Deleted at once: the phone's first check of the flight may still wait for its upload, and
+    // that late upload must not bring the flight back.
     await laptop.home.deleteFlights([flight.number]);
     await expect.poll(() => laptop.home.flightNumbers()).toEqual([]);
     await expect.poll(() => phone.home.flightNumbers(), ARRIVAL).toEqual([]);
     await expect.poll(() => onServer(), ARRIVAL).toEqual([]);
+    await phone.home.syncNow();
+    await laptop.home.syncNow();
+    expect(await onServer()).toEqual([]);
+    expect(await phone.home.flightNumbers()).toEqual([]);
+    expect(await laptop.home.flightNumbers()).toEqual([]);
 
     expect(await documentKept(laptop.page)).toBe(true);
     expect(await documentKept(phone.page)).toBe(true);

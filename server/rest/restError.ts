@@ -65,6 +65,8 @@ export function isDatabaseFailure(error: unknown): error is DatabaseFailure {
 
 /** The HTTP status PostgREST gives a SQLSTATE; `anonymous` turns missing privileges into 401. */
 export function statusOfSqlState(code: string, anonymous: boolean): number {
+  // PTnnn is how SQL chooses the HTTP status itself.
+  if (/^PT[1-5]\d{2}$/.test(code)) return Number(code.slice(2));
   if (code === '42501') return anonymous ? 401 : 403;
   if (code === '42883' || code === '42P01') return 404;
   if (code === '23503' || code === '23505') return 409;

@@ -102,6 +102,9 @@ export function classifySyncError(error: unknown): SyncErrorKind {
 }
 
 /** The backend's error code, when the failure carries one. */
+/** The backend's answer to an upload of a flight that another device has deleted. */
+export const FLIGHT_DELETED_CODE = 'PT410';
+
 export function errorCode(error: unknown): string | null {
   const code = textField(error, 'code');
   return code === '' ? null : code;

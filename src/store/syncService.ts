@@ -13,6 +13,7 @@ import {
 import {
   classifySyncError,
   errorCode,
+  FLIGHT_DELETED_CODE,
   errorStatus,
   PERMANENT_KINDS,
   SyncIncompleteError,
@@ -149,6 +150,11 @@ export class SyncService {
           stored = await upsertFlight(this.client, sent);
         }
       } catch (error) {
+        if (errorCode(error) === FLIGHT_DELETED_CODE) {
+          // Deleted on another device: the deletion wins over this device's unsent change.
+          await this.removeDeletedElsewhere(row.id);
+          continue;
+        }
         const kind = classifySyncError(error);
         this.warn('[sync] push failed', row.id, kind, error);
         failures.push({ id: row.id, kind, code: errorCode(error) });
@@ -323,6 +329,14 @@ export class SyncService {
       if (current?.sync_status !== 'deleted') return;
       await db.tracked_flights.delete(uploaded.id);
       this.note('removed', uploaded.id);
+    });
+  }
+
+  private async removeDeletedElsewhere(id: string): Promise<void> {
+    const { db } = this;
+    await db.transaction('rw', db.tracked_flights, async () => {
+      await db.tracked_flights.delete(id);
+      this.note('removed', id);
     });
   }
 

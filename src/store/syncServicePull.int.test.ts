@@ -333,10 +333,12 @@ describe('applyRealtimeChange', () => {
     expect(late).toEqual({ action: 'ignore', reason: 'removed-here' });
     expect(await a.row(flight.id)).toBeUndefined();
 
-    // Should another device upload it again, the next download brings it back.
-    await putOnServer(user, [{ ...flight, label: 'Kept elsewhere', updated_at: iso(T0 + 1000) }]);
+    // Nor can another device upload it again: the backend keeps deleted flights deleted.
+    await expect(
+      putOnServer(user, [{ ...flight, label: 'Kept elsewhere', updated_at: iso(T0 + 1000) }]),
+    ).rejects.toThrow('This flight was deleted');
     await a.service.pullAll(user.id);
-    expect(await a.row(flight.id)).toMatchObject({ label: 'Kept elsewhere' });
+    expect(await a.row(flight.id)).toBeUndefined();
   });
 
   it('logs a change it cannot apply and carries on', async () => {

@@ -505,6 +505,11 @@ export async function runSchedule(
           fail(`${device.name}'s deletion of ${id} was undone: ${row.sync_status}`);
         }
       } else if (!taken) {
+        // A deletion that reached the server first wins over an edit it never took.
+        if (!row && lastDeletion(id) >= 0) {
+          device.unsent.delete(id);
+          continue;
+        }
         if (!row) fail(`${device.name}'s unsent edit ${write.marker} of ${id} is gone`);
         if (row!.notes !== write.marker) {
           fail(
@@ -693,7 +698,9 @@ export async function runSchedule(
           write.kind === 'delete'
             ? mine.some((entry) => entry.kind === 'delete')
             : mine.some((entry) => entry.kind === 'upsert' && entry.row?.notes === write.marker);
-        if (!kept) fail(`${device.name}'s last write of ${id} never reached the server`);
+        const overtaken = write.kind !== 'delete' && lastDeletion(id) >= 0;
+        if (!kept && !overtaken)
+          fail(`${device.name}'s last write of ${id} never reached the server`);
       }
       const localLists = await device.db.flight_lists.toArray();
       if (localLists.some((list) => list.sync_status !== 'synced'))
