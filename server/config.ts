@@ -109,7 +109,8 @@ export const SETTING_DOCS: SettingDoc[] = [
   },
   {
     env: 'AERODATABOX_API_KEY',
-    description: 'AeroDataBox key; the simulator answers when empty',
+    description:
+      'AeroDataBox key (RapidAPI, aerodatabox.p.rapidapi.com); the simulator answers when empty',
     default: '',
   },
   {
