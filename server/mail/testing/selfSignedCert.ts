@@ -47,7 +47,8 @@ export function selfSignedCert(now = new Date()): { key: string; cert: string } 
   const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   const name = sequence(set(sequence(oid('2.5.4.3'), tlv(0x0c, Buffer.from('localhost')))));
   const serial = randomBytes(8);
-  serial[0] = serial[0]! & 0x7f;
+  // A positive integer in minimal form: a leading zero byte would be illegal padding in DER.
+  serial[0] = (serial[0]! & 0x7f) | 0x01;
   const altNames = sequence(
     tlv(0x82, Buffer.from('localhost')),
     tlv(0x87, Buffer.from([127, 0, 0, 1])),
