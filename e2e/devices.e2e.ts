@@ -1,5 +1,4 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { designatorText, timetable } from '../server/simulator/timetable';
 import { APP_TIMEZONE_KEY } from '../src/model/displayPreferences';
 import { formatDateTime } from '../src/model/formatting';
 import { FlightFormPage } from './pages/FlightFormPage';
@@ -8,19 +7,15 @@ import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { TEXTS } from './pages/texts';
-import { anonKey, createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
+import { createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
+import { restRows, signedInCaller } from './support/restCaller';
+import { simulatedFlights, type SimulatedFlight } from './support/simulatedFlights';
 import { describe, expect, test, type JourneyFixtures } from './support/test';
 
 const { en, nl } = TEXTS;
 /** How long a change may take to reach the other device: upload debounce, upload, feed. */
 const ARRIVAL = { timeout: 15_000 };
 const DATE_FORMAT = 'MM/DD/YYYY';
-
-interface SimulatedFlight {
-  number: string;
-  from: string;
-  to: string;
-}
 
 /** One signed-in browser of the account, with the screens the journeys use. */
 interface Device {
@@ -41,20 +36,6 @@ async function signedInDevice(
   await login.signIn(email, PASSWORD);
   await new HomePage(page).waitUntilShown();
   return { context, page, home: new HomeFlightsPage(page), form: new FlightFormPage(page) };
-}
-
-/** Distinct flights of the simulator's timetable, which fly every day. */
-function simulatedFlights(count: number): SimulatedFlight[] {
-  const flights = timetable()
-    .flights.filter((flight) => flight.airline.iata === 'KL' && flight.listed)
-    .slice(0, count)
-    .map((flight) => ({
-      number: designatorText(flight.airline, flight.number, flight.suffix),
-      from: flight.origin.iata,
-      to: flight.destination.iata,
-    }));
-  if (flights.length < count) throw new Error(`the timetable has fewer than ${count} KLM flights`);
-  return flights;
 }
 
 function numbers(...flights: SimulatedFlight[]): string[] {
@@ -100,22 +81,11 @@ async function documentKept(page: Page): Promise<boolean> {
 
 /** Reads the flight numbers that the backend holds for the account, through its REST API. */
 async function serverFlights(baseUrl: string, email: string): Promise<() => Promise<string[]>> {
-  const key = await anonKey(baseUrl);
-  const signIn = await fetch(`${baseUrl}/api/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: key, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (!signIn.ok) throw new Error(`sign-in answered ${signIn.status}`);
-  const { access_token: token } = (await signIn.json()) as { access_token: string };
-  return async () => {
-    const response = await fetch(`${baseUrl}/api/rest/v1/tracked_flights?select=flight_number`, {
-      headers: { apikey: key, authorization: `Bearer ${token}`, 'accept-profile': 'harbex' },
-    });
-    if (!response.ok) throw new Error(`tracked_flights answered ${response.status}`);
-    const rows = (await response.json()) as { flight_number: string }[];
-    return rows.map((row) => row.flight_number).sort();
-  };
+  const caller = await signedInCaller(baseUrl, email);
+  return async () =>
+    (await restRows<{ flight_number: string }>(caller, 'tracked_flights', 'select=flight_number'))
+      .map((row) => row.flight_number)
+      .sort();
 }
 
 describe('two devices of one account', () => {

@@ -1,9 +1,10 @@
-import { designatorText, timetable } from '../server/simulator/timetable';
 import { FlightFormPage } from './pages/FlightFormPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { TEXTS } from './pages/texts';
-import { anonKey, createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
+import { createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
+import { restRows, signedInCaller } from './support/restCaller';
+import { simulatedFlights } from './support/simulatedFlights';
 import { describe, expect, test } from './support/test';
 
 const { en } = TEXTS;
@@ -11,39 +12,6 @@ const POLL_MS = 200;
 const WAIT_MS = 20_000;
 /** Longer than the 1,100 ms spacing of AeroDataBox calls. */
 const REVIEW_MS = 1_500;
-
-interface Caller {
-  baseUrl: string;
-  key: string;
-  token: string;
-}
-
-/** Signs in through the accounts API, as the app's client does, and keeps the access token. */
-async function signedInCaller(baseUrl: string, email: string): Promise<Caller> {
-  const key = await anonKey(baseUrl);
-  const response = await fetch(`${baseUrl}/api/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: key, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (!response.ok) throw new Error(`sign-in answered ${response.status}`);
-  const { access_token: token } = (await response.json()) as { access_token: string };
-  return { baseUrl, key, token };
-}
-
-/** Rows of a table as the caller may read them, through the REST API. */
-async function rows<T>(caller: Caller, table: string, query: string): Promise<T[]> {
-  const response = await fetch(`${caller.baseUrl}/api/rest/v1/${table}?${query}`, {
-    headers: {
-      apikey: caller.key,
-      authorization: `Bearer ${caller.token}`,
-      'accept-profile': 'harbex',
-    },
-  });
-  if (!response.ok)
-    throw new Error(`${table} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T[];
-}
 
 /** Polls until `read` gives a non-empty list: the app uploads and logs in the background. */
 async function eventually<T>(read: () => Promise<T[]>, what: string): Promise<T[]> {
@@ -54,17 +22,6 @@ async function eventually<T>(read: () => Promise<T[]>, what: string): Promise<T[
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
   throw new Error(`no ${what} on the server after ${WAIT_MS} ms`);
-}
-
-/** A flight of the simulator's timetable, which flies every day. */
-function simulatedFlight() {
-  const flight = timetable().flights.find((candidate) => candidate.airline.iata === 'KL');
-  if (!flight) throw new Error('the simulated timetable has no KLM flight');
-  return {
-    number: designatorText(flight.airline, flight.number),
-    from: flight.origin.iata,
-    to: flight.destination.iata,
-  };
 }
 
 describe('tracking a flight by number', () => {
@@ -79,7 +36,7 @@ describe('tracking a flight by number', () => {
     await login.signIn(email, PASSWORD);
     await new HomePage(page).waitUntilShown();
 
-    const wanted = simulatedFlight();
+    const wanted = simulatedFlights(1)[0]!;
     const form = new FlightFormPage(page);
     await form.gotoAdd();
     await form.lookUp(wanted.number.toLowerCase());
@@ -95,7 +52,7 @@ describe('tracking a flight by number', () => {
     const caller = await signedInCaller(baseUrl, email);
     const [flight] = await eventually(
       () =>
-        rows<{ id: string; from_airport: string; to_airport: string }>(
+        restRows<{ id: string; from_airport: string; to_airport: string }>(
           caller,
           'tracked_flights',
           `select=id,from_airport,to_airport&flight_number=eq.${wanted.number}`,
@@ -105,7 +62,7 @@ describe('tracking a flight by number', () => {
     expect(flight).toMatchObject({ from_airport: wanted.from, to_airport: wanted.to });
     const log = await eventually(
       () =>
-        rows<{ source: string; reached: boolean }>(
+        restRows<{ source: string; reached: boolean }>(
           caller,
           'tracked_flight_update_log',
           `select=source,reached&tracked_flight_id=eq.${flight!.id}`,
