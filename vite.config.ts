@@ -1,9 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { inlineEarlyScripts } from './src/web/inlineEarlyScripts';
+import { pwaOptions } from './src/web/serviceWorkerOptions';
 
 export default defineConfig({
-  plugins: [react(), inlineEarlyScripts(['src/web/appHeight.js', 'src/web/earlyTheme.js'])],
+  plugins: [
+    react(),
+    inlineEarlyScripts(['src/web/appHeight.js', 'src/web/earlyTheme.js']),
+    VitePWA(pwaOptions()),
+  ],
   server: {
     // The dev server forwards the backend so the app's default base address (<origin>/api) works.
     proxy: {

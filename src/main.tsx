@@ -6,6 +6,7 @@ import './store/appDatabase';
 import './places/airportDirectory';
 import './backend/passwordRecoveryFlag';
 import './web/app.css';
+import './web/serviceWorker';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installUuidFallback } from './platform/uuid';

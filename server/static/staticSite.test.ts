@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../testServer';
+import { withStartPageRevision } from './staticSite';
 
 /** Starting a server with a fresh database takes a few seconds on a busy machine. */
 const STARTUP_MS = 30_000;
@@ -19,7 +20,10 @@ beforeAll(async () => {
   await mkdir(path.join(dist, 'assets'), { recursive: true });
   await writeFile(path.join(dist, 'index.html'), START_PAGE);
   await writeFile(path.join(dist, 'assets', 'index-4f3a2b1c.js'), 'console.log("app");');
-  await writeFile(path.join(dist, 'sw.js'), 'self.skipWaiting();');
+  await writeFile(
+    path.join(dist, 'sw.js'),
+    'self.skipWaiting();precacheAndRoute([{url:"index.html",revision:"8aa73935784557508e036a866d84d3e7"}]);',
+  );
   await writeFile(path.join(dist, 'manifest.webmanifest'), '{"name":"Jetlark"}');
   await writeFile(path.join(dist, '.env'), 'SECRET=1');
   await writeFile(path.join(folder, 'outside.txt'), 'outside the build');
@@ -48,6 +52,28 @@ function raw(pathname: string, headers: Record<string, string> = {}) {
     },
   );
 }
+
+describe('the service worker', () => {
+  it('precaches the start page under a revision that covers the anonymous key', async () => {
+    const response = await raw('/sw.js');
+    expect(response.status).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    const built =
+      'self.skipWaiting();precacheAndRoute([{url:"index.html",revision:"8aa73935784557508e036a866d84d3e7"}]);';
+    expect(response.body).toBe(withStartPageRevision(built, server.anonKey));
+    expect(response.body).not.toContain('8aa73935784557508e036a866d84d3e7');
+  });
+
+  it.each([
+    ['key-a', 'key-b'],
+    ['same', 'same'],
+  ])('gives keys %s and %s the revisions they deserve', (a, b) => {
+    const script = '{url:"index.html",revision:"0123abcd"}';
+    const differ = withStartPageRevision(script, a) !== withStartPageRevision(script, b);
+    expect(differ).toBe(a !== b);
+    expect(withStartPageRevision('self.skipWaiting();', a)).toBe('self.skipWaiting();');
+  });
+});
 
 describe('the built app', () => {
   it.each([

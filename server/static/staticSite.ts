@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -25,6 +26,21 @@ export function withAnonKey(html: string, anonKey: string): string {
   return html.replace(
     /(<meta\s+name="jetlark-anon-key"\s+content=")[^"]*(")/,
     `$1${escapeAttribute(anonKey)}$2`,
+  );
+}
+
+const SERVICE_WORKER = 'sw.js';
+
+/**
+ * The service worker precaches the start page by the revision of the built file, but the page it
+ * is served has this server's anonymous key written in: the revision is made to cover the key as
+ * well, so installed apps fetch the page again when the key changes.
+ */
+export function withStartPageRevision(script: string, anonKey: string): string {
+  return script.replace(
+    /(\{\s*url:\s*"index\.html",\s*revision:\s*")([0-9a-f]+)(")/,
+    (_match, head: string, revision: string, tail: string) =>
+      `${head}${createHash('sha256').update(`${revision}:${anonKey}`).digest('hex').slice(0, 32)}${tail}`,
   );
 }
 
@@ -136,6 +152,23 @@ export function createStaticSite(options: StaticSiteOptions) {
       } else {
         plain(res, 404, 'Not found', { 'Cache-Control': 'no-cache' });
       }
+      return;
+    }
+    if (segments.length === 1 && segments[0] === SERVICE_WORKER) {
+      const script = withStartPageRevision(await readFile(found.file, 'utf8'), options.anonKey);
+      const headers = {
+        'Content-Type': contentTypeOf(found.file),
+        'Cache-Control': REVALIDATE,
+        ETag: `W/"${createHash('sha256').update(script).digest('hex').slice(0, 32)}"`,
+        'X-Content-Type-Options': 'nosniff',
+      };
+      if (req.headers['if-none-match'] === headers.ETag) {
+        res.writeHead(304, headers);
+        res.end();
+        return;
+      }
+      res.writeHead(200, { ...headers, 'Content-Length': Buffer.byteLength(script) });
+      res.end(req.method === 'HEAD' ? undefined : script);
       return;
     }
     const etag = `W/"${found.info.size.toString(16)}-${Math.floor(found.info.mtimeMs).toString(16)}"`;

@@ -1,0 +1,103 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { HomePage } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
+import { TEXTS } from './pages/texts';
+import { createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
+import { linkFromOutbox } from './support/outbox';
+import { describe, expect, test } from './support/test';
+
+const { en } = TEXTS;
+
+/** Waits until the service worker has installed (its precache filled) and controls the page. */
+async function waitForServiceWorkerControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
+}
+
+/** Signs a fresh account in and waits for the home screen. */
+async function signedIn(page: Page, baseUrl: string): Promise<void> {
+  const email = freshEmail('offline');
+  await createConfirmedAccount(baseUrl, email);
+  const login = new LoginPage(page);
+  await login.goto();
+  await login.signIn(email, PASSWORD);
+  await new HomePage(page).waitUntilShown();
+}
+
+describe('the app without a network', () => {
+  test('a visitor who opened it once reaches the sign-in screen offline, from any app path', async ({
+    page,
+  }) => {
+    const login = new LoginPage(page);
+    await login.goto();
+    await waitForServiceWorkerControl(page);
+
+    await page.context().setOffline(true);
+    const reloaded = await page.reload();
+    expect(reloaded?.fromServiceWorker()).toBe(true);
+    await login.email.waitFor();
+
+    for (const path of ['/', '/settings', `/flight/${randomUUID()}`]) {
+      await page.goto(path);
+      await page.waitForURL((url) => url.pathname === '/login');
+      await login.email.waitFor();
+    }
+    await page.goto('/s/AbCdEf0123456789abcdef');
+    await page.locator('header.page-header').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/s/AbCdEf0123456789abcdef');
+  });
+
+  test('a signed-in user opens the home screen and a flight path offline', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedIn(page, baseUrl);
+    await waitForServiceWorkerControl(page);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await new HomePage(page).waitUntilShown();
+
+    const flightPath = `/flight/${randomUUID()}`;
+    await page.goto(flightPath);
+    await page.locator('[data-screen="detail"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe(flightPath);
+  });
+});
+
+describe('addresses under /api', () => {
+  test('reach the server, never the cached start page', async ({ page }) => {
+    await new LoginPage(page).goto();
+    await waitForServiceWorkerControl(page);
+
+    const appPath = await page.goto('/settings');
+    expect(appPath?.fromServiceWorker()).toBe(true);
+
+    const health = await page.goto('/api/health');
+    expect(health?.fromServiceWorker()).toBe(false);
+    expect(health?.headers()['content-type']).toContain('application/json');
+    expect(await page.locator('#root').count()).toBe(0);
+
+    await page.context().setOffline(true);
+    await expect(page.goto('/api/health')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  });
+
+  test('an account link confirms the account while the worker controls the site', async ({
+    page,
+    baseUrl,
+  }) => {
+    const email = freshEmail('offline-link');
+    const login = new LoginPage(page);
+    await login.goto();
+    await waitForServiceWorkerControl(page);
+    await login.signUp(email, PASSWORD);
+    await login.waitForInfo(en.login.accountCreated);
+
+    // Only the server can confirm the account and hand over a session; the start page in its
+    // place would route the link's path to the sign-in screen.
+    const link = await linkFromOutbox(baseUrl, email, 'type=signup');
+    expect(new URL(link).pathname).toMatch(/^\/api\//);
+    await page.goto(link);
+    await new HomePage(page).waitUntilShown();
+  });
+});
