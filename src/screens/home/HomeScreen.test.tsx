@@ -13,7 +13,10 @@ const sync = vi.hoisted(() => ({
   },
 }));
 
-vi.mock('../../store/SyncCoordinator', () => ({ useSync: () => sync.state }));
+vi.mock('../../store/SyncCoordinator', () => ({
+  useSync: () => sync.state,
+  useEnsureFlightsOnServer: () => async () => {},
+}));
 
 beforeEach(() => {
   // Local noon, so that "today" is 24 August on the device in every zone.

@@ -10,6 +10,7 @@ import { flightsOfList, useObservedLists, type ListStore } from '../../store/fli
 import type { LocalDatabase, StoredFlight } from '../../store/localDatabase';
 import { useActiveFlights } from '../../store/observedQueries';
 import { useSync } from '../../store/SyncCoordinator';
+import { multiShareFailureText } from '../../sharing/shareLinks';
 import { FlightCard } from '../flightCard/FlightCard';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { PageHeader } from '../shell/PageHeader';
@@ -22,12 +23,15 @@ import { HomeHeaderAction } from './HomeHeaderAction';
 import { addPath, selectionOf } from './homeSelection';
 import { ListControls, NewListForm } from './ListControls';
 import { SelectionBar } from './SelectionBar';
+import { useHomeSharingOperations, useSharedFlags, type HomeSharing } from './useHomeSharing';
 import './HomeScreen.css';
 
 export interface HomeServices {
   db: LocalDatabase;
   lists: Pick<ListStore, 'createList' | 'deleteList' | 'changeListMembers' | 'deleteFlights'>;
   storage: KeyValueStorage;
+  /** The share operations; the real ones over the backend when not given. */
+  sharing?: HomeSharing;
 }
 
 const appServices: HomeServices = { db: appDatabase, lists: appLists, storage: persistentStorage };
@@ -51,6 +55,7 @@ export function HomeScreen({ services = appServices }: { services?: HomeServices
   const [newListName, setNewListName] = useState('');
   const [targetListId, setTargetListId] = useState('');
   const [listBusy, setListBusy] = useState(false);
+  const [sharingBusy, setSharingBusy] = useState(false);
   const [pending, setPending] = useState<PendingConfirmation | null>(null);
   const [selecting, setSelecting] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -58,7 +63,9 @@ export function HomeScreen({ services = appServices }: { services?: HomeServices
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(NO_IDS);
   // Read synchronously so that a second tap before the next render cannot start a second action.
   const busyRef = useRef(false);
-  const busy = listBusy;
+  const busy = listBusy || sharingBusy;
+  const sharing = useHomeSharingOperations(services.sharing);
+  const { sharedIds, markShared } = useSharedFlags(sharing, flights);
 
   const listParam = searchParams.get('list');
   const currentList = lists?.find((list) => list.id === listParam) ?? null;
@@ -133,6 +140,27 @@ export function HomeScreen({ services = appServices }: { services?: HomeServices
     }
   };
 
+  const shareSelection = () => {
+    const chosen = selection;
+    if (chosen.length === 0 || busyRef.current) return;
+    busyRef.current = true;
+    setSharingBusy(true);
+    void (async () => {
+      try {
+        const outcome = await sharing.shareFlights(chosen);
+        if (outcome === 'copied') showToast(t('flights.linkCopied'));
+        markShared(chosen.map((flight) => flight.id));
+        endSelection();
+      } catch (error) {
+        console.warn('[share] multi share failed', error);
+        showToast(multiShareFailureText(error, (key, options) => t(key, options)));
+      } finally {
+        busyRef.current = false;
+        setSharingBusy(false);
+      }
+    })();
+  };
+
   const toggleFlight = (id: string) => {
     if (busyRef.current) return;
     setSelectedIds((ids) => {
@@ -154,6 +182,7 @@ export function HomeScreen({ services = appServices }: { services?: HomeServices
     <FlightCard
       flight={flight}
       to={`/flight/${flight.id}`}
+      isShared={sharedIds.has(flight.id)}
       isPast={isPast}
       selectable={selecting}
       selected={selectedIds.has(flight.id)}
@@ -236,6 +265,8 @@ export function HomeScreen({ services = appServices }: { services?: HomeServices
           currentList={currentList}
           targetListId={targetList?.id ?? ''}
           busy={busy}
+          sharing={sharingBusy}
+          onShare={shareSelection}
           onTargetChange={setTargetListId}
           onDelete={() => setPending({ kind: 'flights', ids: selection.map((f) => f.id) })}
           onRemoveFromList={() => changeMembers(currentList?.id ?? '', true)}

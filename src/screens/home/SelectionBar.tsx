@@ -1,4 +1,4 @@
-import { ListMinus, ListPlus, Trash2 } from 'lucide-react';
+import { ListMinus, ListPlus, Share2, Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { StoredList } from '../../store/localDatabase';
 
@@ -8,6 +8,9 @@ export interface SelectionBarProps {
   currentList: StoredList | null;
   targetListId: string;
   busy: boolean;
+  /** A share of the selection is under way. */
+  sharing: boolean;
+  onShare: () => void;
   onTargetChange: (listId: string) => void;
   onDelete: () => void;
   onRemoveFromList: () => void;
@@ -21,6 +24,8 @@ export function SelectionBar({
   currentList,
   targetListId,
   busy,
+  sharing,
+  onShare,
   onTargetChange,
   onDelete,
   onRemoveFromList,
@@ -34,6 +39,15 @@ export function SelectionBar({
         {nothing ? t('lists.pickSelected') : t('lists.selected', { count })}
       </p>
       <div className="home-selection-actions">
+        <button
+          type="button"
+          className="button button-primary"
+          disabled={busy || nothing}
+          onClick={onShare}
+        >
+          <Share2 size={17} aria-hidden />
+          {sharing ? t('flights.preparing') : t('flights.share', { count })}
+        </button>
         <button
           type="button"
           className="button button-danger"

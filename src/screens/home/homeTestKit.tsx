@@ -9,6 +9,7 @@ import { LanguageScope } from '../../i18n';
 import { createTrackedFlight } from '../../model/flightRecords';
 import type { TrackedFlight } from '../../model/trackedFlight';
 import { memoryStorage } from '../../platform/storage';
+import type { ShareableFlight, ShareOutcome } from '../../sharing/shareLinks';
 import { createListStore } from '../../store/flightLists';
 import { LocalDatabase } from '../../store/localDatabase';
 import { ToastHost } from '../shell/ToastHost';
@@ -38,7 +39,17 @@ export function flightRow(fields: Partial<TrackedFlight> & { id: string }): Trac
   };
 }
 
-/** A fresh database, the real list operations over it, and storage that forgets. */
+/** Share operations that answer at once: nothing shared yet, and each share copied. */
+export function fakeSharing() {
+  return {
+    activeSharedFlightIds: vi.fn(async (_ids: readonly string[]) => new Set<string>()),
+    shareFlights: vi.fn(
+      async (_flights: readonly ShareableFlight[]): Promise<ShareOutcome> => 'copied',
+    ),
+  };
+}
+
+/** A fresh database, the real list operations over it, storage that forgets and fake sharing. */
 export function homeServices() {
   const db = new LocalDatabase({ name: `home-${++databases}`, reload: () => {} });
   open.push(db);
@@ -49,7 +60,7 @@ export function homeServices() {
     newId: () => crypto.randomUUID(),
     cancelReminders,
   });
-  return { db, lists, storage: memoryStorage(), cancelReminders };
+  return { db, lists, storage: memoryStorage(), cancelReminders, sharing: fakeSharing() };
 }
 
 function Elsewhere() {

@@ -1,33 +1,19 @@
 import { Navigate, Route, Routes } from 'react-router';
 import { SessionGate } from '../../backend/SessionGate';
+import { FlightDetailScreen } from '../flightDetail/FlightDetailScreen';
 import { FlightForm } from '../flightForm/FlightForm';
 import { HomeScreen } from '../home/HomeScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { ResetPasswordScreen } from '../resetPassword/ResetPasswordScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { PublicDisplayOverride } from './displayPreferences';
-import { PlaceholderScreen, PublicPlaceholderScreen } from './PlaceholderScreen';
+import { SharedFlightRoute, SharedFlightsRoute } from '../shared/SharedRoutes';
 
 /** Every path of the app; anything else goes home without leaving a history entry behind. */
 export function AppRoutes() {
   return (
     <Routes>
-      <Route
-        path="/s/:token"
-        element={
-          <PublicDisplayOverride>
-            <PublicPlaceholderScreen name="shared" />
-          </PublicDisplayOverride>
-        }
-      />
-      <Route
-        path="/s/m/:tokens"
-        element={
-          <PublicDisplayOverride>
-            <PublicPlaceholderScreen name="shared-many" />
-          </PublicDisplayOverride>
-        }
-      />
+      <Route path="/s/:token" element={<SharedFlightRoute />} />
+      <Route path="/s/m/:tokens" element={<SharedFlightsRoute />} />
       <Route path="/login" element={<LoginScreen />} />
       <Route path="/reset-password" element={<ResetPasswordScreen />} />
       <Route
@@ -50,7 +36,7 @@ export function AppRoutes() {
         path="/flight/:id"
         element={
           <SessionGate>
-            <PlaceholderScreen name="detail" back />
+            <FlightDetailScreen />
           </SessionGate>
         }
       />

@@ -1,0 +1,172 @@
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { formatAge, type AgeTexts } from '../../model/durations';
+import type { TrackedFlight } from '../../model/trackedFlight';
+import { ConfirmDialog } from '../shell/ConfirmDialog';
+import { PageHeader } from '../shell/PageHeader';
+import { useToast } from '../shell/ToastHost';
+import { FlightUpdateLog } from '../updateLog/FlightUpdateLog';
+import { ActionCard } from './ActionCard';
+import {
+  AddressesCard,
+  DetailFooter,
+  LeaveByCard,
+  NotesCard,
+  PriceCard,
+  ReturnCard,
+} from './detailCards';
+import { useFlightDetailServices } from './detailServices';
+import { laterInstant } from './detailValues';
+import { storeFlightAlert } from './flightAlert';
+import { FloatingActions } from './FloatingActions';
+import { PublicLinkCard } from './PublicLinkCard';
+import {
+  PlacesRow,
+  RouteCard,
+  TakeoffTouchdownRow,
+  TimesRow,
+  TitleBlock,
+  useSummaryValues,
+} from './summaryBlocks';
+import { useMinuteTick } from './useMinuteTick';
+import { useShareLink } from './useShareLink';
+import { useUpdateAction } from './useUpdateAction';
+import './FlightDetail.css';
+
+export interface FlightDetailViewProps {
+  flight: TrackedFlight;
+  /** Removes the flight after the user confirmed. */
+  onRemove: () => void;
+}
+
+function useAgeTexts(): AgeTexts {
+  const { t } = useTranslation();
+  return {
+    justNow: t('age.justNow'),
+    // The placeholder goes back in, so that the duration lands where the language puts it.
+    ago: t('age.ago', { duration: '{{duration}}' }),
+    units: { day: t('duration.day'), hour: t('duration.hour'), minute: t('duration.minute') },
+  };
+}
+
+function CheckAges({ checked, server }: { checked: string; server: string }) {
+  const { t } = useTranslation();
+  if (!checked && !server) return null;
+  return (
+    <div className="fd-ages">
+      {checked && <span>{t('detail.checked', { age: checked })}</span>}
+      {server && <span>{t('detail.serverChecked', { age: server })}</span>}
+    </div>
+  );
+}
+
+/** One tracked flight in full, with its controls and its update log. */
+export function FlightDetailView({ flight, onRemove }: FlightDetailViewProps) {
+  const { t } = useTranslation();
+  const services = useFlightDetailServices();
+  const showToast = useToast();
+  const now = useMinuteTick(services.now);
+  const values = useSummaryValues(flight, now);
+  const ageTexts = useAgeTexts();
+  const share = useShareLink(flight.id);
+  const update = useUpdateAction(flight);
+  const [removeOpen, setRemoveOpen] = useState(false);
+  const [latestCheck, setLatestCheck] = useState<string | null>(null);
+  const [latestServerCheck, setLatestServerCheck] = useState<string | null>(null);
+  const alertOn = flight.notifications_enabled === true;
+
+  const toggleAlert = () => {
+    const enabled = !alertOn;
+    const { db, reminders, log } = services;
+    storeFlightAlert(db, flight.id, enabled, services.now()).then(
+      (stored) => {
+        if (!stored) return;
+        const scheduling = enabled
+          ? reminders.scheduleFlight(stored, { requestPermission: true })
+          : reminders.cancelFlight(flight.id);
+        scheduling.catch((error: unknown) => log.warn('[reminders] alert switch failed', error));
+      },
+      (error: unknown) => {
+        log.warn('[db] alert switch failed', error);
+        showToast(t('lists.actionFailed'));
+      },
+    );
+  };
+
+  const cancelRemove = useCallback(() => setRemoveOpen(false), []);
+  const confirmRemove = () => {
+    setRemoveOpen(false);
+    onRemove();
+  };
+
+  return (
+    <div className="page fd-page">
+      <PageHeader
+        title={flight.flight_number || t('detail.title')}
+        back
+        backTo="/"
+        action={
+          <CheckAges
+            checked={formatAge(laterInstant(flight.live_polled_at, latestCheck), now, ageTexts)}
+            server={formatAge(latestServerCheck, now, ageTexts)}
+          />
+        }
+      />
+      <main className="page-body fd-body" data-screen="detail">
+        <TitleBlock flight={flight} values={values} isShared={share.link !== null} />
+        <RouteCard flight={flight} />
+        <TimesRow flight={flight} values={values} />
+        <TakeoffTouchdownRow values={values} />
+        <LeaveByCard flight={flight} />
+        <PlacesRow values={values} />
+        <PriceCard flight={flight} />
+        <ReturnCard flight={flight} now={now} />
+        <AddressesCard flight={flight} />
+        <NotesCard flight={flight} />
+        <DetailFooter flight={flight} />
+        <ActionCard
+          hasLink={share.link !== null}
+          shareDisabled={share.busy || share.loading}
+          alertOn={alertOn}
+          onShare={share.share}
+          onToggleAlert={toggleAlert}
+        />
+        {share.address !== null && (
+          <PublicLinkCard
+            address={share.address}
+            busy={share.busy}
+            onCopy={share.copy}
+            onRevoke={share.revoke}
+          />
+        )}
+        <FlightUpdateLog
+          flightId={flight.id}
+          flight={flight}
+          polledAt={flight.live_polled_at ?? flight.updated_at}
+          reloadSignal={update.finished}
+          onLatestCheck={setLatestCheck}
+          onLatestServerCheck={setLatestServerCheck}
+        />
+      </main>
+      <FloatingActions
+        editPath={`/flight/${flight.id}/edit`}
+        updateDisabled={update.busy}
+        onRemove={() => setRemoveOpen(true)}
+        onUpdate={update.run}
+      />
+      {removeOpen && (
+        <ConfirmDialog
+          title={t('detail.removeTitle')}
+          message={t('detail.removeMessage', {
+            flight: flight.flight_number || t('detail.thisFlight'),
+            from: flight.from_airport || '???',
+            to: flight.to_airport || '???',
+          })}
+          confirmLabel={t('detail.removeConfirm')}
+          onConfirm={confirmRemove}
+          onCancel={cancelRemove}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+/** What the summary blocks of a flight show, worked out from the record and the moment alone. */
+import { durationBetween, type DurationUnits } from '../../model/durations';
+import { arrivalZone, departureZone } from '../../model/flightInstants';
+import { displayStatus, flightTiming, type FlightTiming } from '../../model/flightProgress';
+import { badgeTone, type BadgeTone, type StatusText } from '../../model/flightStatus';
+import { hasLiveTime, liveTimeSelection, shownDepartureActuals } from '../../model/timesOfDay';
+import { zoneLabel } from '../../model/zoneDescriptions';
+import { placeValues, type CardFlight, type PlaceValues } from '../flightCard/cardValues';
+
+type Maybe<T> = T | null | undefined;
+
+/** A tracked flight or a public shared record; the detail screen adds its personal fields. */
+export type SummaryFlight = CardFlight & {
+  destination?: Maybe<string>;
+  booking_status?: Maybe<string>;
+};
+
+export interface SummaryDurations {
+  /** Empty when the schedule lacks a date or either time. */
+  scheduled: string;
+  /** Only when a live time replaces the scheduled departure or arrival. */
+  adjusted: string | null;
+  /** The adjusted duration rests on the gate departure and the gate arrival. */
+  actual: boolean;
+}
+
+export interface SummaryValues {
+  delay: number;
+  status: StatusText;
+  tone: BadgeTone;
+  timing: FlightTiming | null;
+  takeoff: string | null;
+  gateDeparture: string | null;
+  landing: string | null;
+  gateArrival: string | null;
+  places: PlaceValues;
+  durations: SummaryDurations;
+  departureZoneLabel: string | null;
+  arrivalZoneLabel: string | null;
+  /** Keep the read-out as tall as its neighbour's, which shows a live time while it shows none. */
+  reserveDepartureRow: boolean;
+  reserveArrivalRow: boolean;
+}
+
+/** Durations use the stored zones alone, as on the card: an absent zone counts as UTC. */
+export function summaryDurations(
+  flight: SummaryFlight,
+  gateDeparture: string | null,
+  gateArrival: string | null,
+  units: DurationUnits,
+): SummaryDurations {
+  const between = (departure: Maybe<string>, arrival: Maybe<string>) =>
+    durationBetween(
+      departure,
+      arrival,
+      flight.departure_tz,
+      flight.arrival_tz,
+      flight.date,
+      flight.arrival_date,
+      units,
+    );
+  const start = gateDeparture || flight.live_departure || flight.departure;
+  const end = gateArrival || flight.live_arrival || flight.arrival;
+  const replaced = start !== flight.departure || end !== flight.arrival;
+  return {
+    scheduled: between(flight.departure, flight.arrival),
+    adjusted: replaced ? between(start, end) : null,
+    actual: Boolean(gateDeparture && gateArrival),
+  };
+}
+
+export function summaryValues(
+  flight: SummaryFlight,
+  now: Date,
+  units: DurationUnits,
+): SummaryValues {
+  const delay = flight.live_dep_delayed ?? 0;
+  const status = displayStatus(flight, now);
+  const { takeoff, gateDeparture } = shownDepartureActuals(flight);
+  const gateArrival = flight.live_arr_gate_actual ?? null;
+  const departureLive = hasLiveTime(
+    liveTimeSelection(flight.departure, flight.live_departure, gateDeparture, true),
+  );
+  const arrivalLive = hasLiveTime(
+    liveTimeSelection(flight.arrival, flight.live_arrival, gateArrival, false),
+  );
+  return {
+    delay,
+    status,
+    tone: badgeTone(status, delay),
+    timing: flightTiming(flight, status, now),
+    takeoff,
+    gateDeparture,
+    landing: flight.live_arr_actual ?? null,
+    gateArrival,
+    places: placeValues(flight),
+    durations: summaryDurations(flight, gateDeparture, gateArrival, units),
+    departureZoneLabel: zoneLabel(departureZone(flight), now),
+    arrivalZoneLabel: zoneLabel(arrivalZone(flight), now),
+    reserveDepartureRow: !departureLive && arrivalLive,
+    reserveArrivalRow: !arrivalLive && departureLive,
+  };
+}
+
+/** The booking state as shown on its badge, or null for a booked flight (absent reads as booked). */
+export function bookingBadgeText(bookingStatus: Maybe<string>): string | null {
+  const status = bookingStatus || 'booked';
+  return status === 'booked' ? null : status.replace('_', ' ');
+}
+
+/** Whether the take-off and touchdown row has anything to show. */
+export function touchdownShown(values: Pick<SummaryValues, 'landing' | 'gateArrival'>): boolean {
+  return Boolean(values.landing) && values.landing !== values.gateArrival;
+}

@@ -1,0 +1,69 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  activeSharedFlightIds,
+  shareFlights,
+  type ShareableFlight,
+  type ShareOutcome,
+} from '../../sharing/shareLinks';
+import { useShareServices } from '../../sharing/useShareServices';
+
+/** The two share operations the home screen uses. */
+export interface HomeSharing {
+  activeSharedFlightIds(ids: readonly string[]): Promise<Set<string>>;
+  shareFlights(flights: readonly ShareableFlight[]): Promise<ShareOutcome>;
+}
+
+/** The given operations, else the real ones over the backend in the screen's language. */
+export function useHomeSharingOperations(given: HomeSharing | undefined): HomeSharing {
+  const services = useShareServices();
+  return useMemo(
+    () =>
+      given ?? {
+        activeSharedFlightIds: (ids) => activeSharedFlightIds(services.client, ids),
+        shareFlights: (flights) => shareFlights(services, flights),
+      },
+    [given, services],
+  );
+}
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
+export interface SharedFlags {
+  sharedIds: ReadonlySet<string>;
+  /** Marks flights just shared, without waiting for the next look-up. */
+  markShared: (ids: readonly string[]) => void;
+}
+
+/** Which flights have an active link, asked again whenever the set of flight ids changes. */
+export function useSharedFlags(
+  sharing: HomeSharing,
+  flights: readonly { id: string }[] | undefined,
+): SharedFlags {
+  const [sharedIds, setSharedIds] = useState<ReadonlySet<string>>(NO_IDS);
+  const requests = useRef(0);
+  const idsKey = (flights ?? [])
+    .map((flight) => flight.id)
+    .sort()
+    .join('|');
+  const latestSharing = useRef(sharing);
+  useEffect(() => {
+    latestSharing.current = sharing;
+  });
+
+  useEffect(() => {
+    const request = ++requests.current;
+    if (idsKey === '') return;
+    latestSharing.current.activeSharedFlightIds(idsKey.split('|')).then(
+      (ids) => {
+        if (request === requests.current) setSharedIds(ids);
+      },
+      (failure: unknown) => console.warn('[share] active share lookup failed', failure),
+    );
+  }, [idsKey]);
+
+  const markShared = (ids: readonly string[]) =>
+    setSharedIds((current) => new Set([...current, ...ids]));
+
+  // With no flights the marks are gone without asking the backend.
+  return { sharedIds: idsKey === '' ? NO_IDS : sharedIds, markShared };
+}

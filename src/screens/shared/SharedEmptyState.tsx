@@ -1,0 +1,8 @@
+/** The one sentence a public view shows in place of flights. */
+export function SharedEmptyState({ text }: { text: string }) {
+  return (
+    <div className="shared-empty">
+      <p>{text}</p>
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import { useTranslation } from 'react-i18next';
+import type { UpdateLogEntry } from '../../live/updateLogEntry';
+import { useDisplayPreferences } from '../shell/displayPreferences';
+import {
+  deviceClockTime,
+  providerTimes,
+  viaCodes,
+  viaNames,
+  visibleChanges,
+  type EstimateField,
+  type VisibleChange,
+} from './logEntryView';
+
+const KNOWN_SOURCES = new Set(['initial', 'manual', 'server']);
+
+function ProviderTimes({
+  entry,
+  title,
+  field,
+}: {
+  entry: UpdateLogEntry;
+  title: string;
+  field: EstimateField;
+}) {
+  const times = providerTimes(entry.providers, field);
+  if (!times) return null;
+  return (
+    <div className="ul-times">
+      <strong className="ul-times-title">{title}</strong>
+      {times.map((time, index) => (
+        <span
+          key={`${time.provider}-${index}`}
+          className={time.differs ? 'ul-time ul-time-differs' : 'ul-time'}
+          title={time.name}
+        >
+          {time.code} {time.shown ?? '—'}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function ChangeLine({ change }: { change: VisibleChange }) {
+  const { t } = useTranslation();
+  const label = change.labelKey ? t(`updateLog.field_${change.labelKey}`) : change.field;
+  const via = change.via;
+  return (
+    <li className="ul-change">
+      <span className="ul-change-label">{label}:</span> {change.from} →{' '}
+      <strong className="ul-change-to">{change.to}</strong>
+      {via && (
+        <>
+          {' · '}
+          <small
+            className="ul-via"
+            title={via.length > 0 ? viaNames(via) : t('updateLog.viaScheduleHint')}
+          >
+            {via.length > 0 ? viaCodes(via) : t('updateLog.viaSchedule')}
+          </small>
+        </>
+      )}
+    </li>
+  );
+}
+
+/** One check: when, its number, who started it, and what it changed. */
+export function LogEntryBlock({ entry, number }: { entry: UpdateLogEntry; number: number }) {
+  const { t } = useTranslation();
+  const { formatDate, formatTime } = useDisplayPreferences();
+  const created = new Date(entry.created_at);
+  const when = Number.isNaN(created.getTime())
+    ? ''
+    : `${formatDate(created)} ${formatTime(deviceClockTime(created))}`;
+  // A source this version does not know is shown as the backend wrote it.
+  const source = KNOWN_SOURCES.has(entry.source)
+    ? t(`updateLog.source_${entry.source}`)
+    : String(entry.source ?? '');
+  const changes = entry.reached ? visibleChanges(entry.changes) : [];
+
+  return (
+    <li className="ul-entry" data-testid="log-entry">
+      <div className="ul-entry-head">
+        <span className="ul-when">{when}</span>
+        <span className="ul-number">#{number}</span>
+        <span className="ul-source">{source}</span>
+      </div>
+      {!entry.reached ? (
+        <p className="ul-unreached">{t('updateLog.unreached')}</p>
+      ) : changes.length === 0 ? (
+        <p className="ul-no-changes">{t('updateLog.noChanges')}</p>
+      ) : (
+        <>
+          <div className="ul-provider-times">
+            <ProviderTimes entry={entry} title={t('updateLog.timesDep')} field="dep_estimated" />
+            <ProviderTimes entry={entry} title={t('updateLog.timesArr')} field="arr_estimated" />
+          </div>
+          <ul className="ul-changes">
+            {changes.map((change) => (
+              <ChangeLine key={change.field} change={change} />
+            ))}
+          </ul>
+        </>
+      )}
+    </li>
+  );
+}

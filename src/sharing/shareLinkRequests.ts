@@ -1,0 +1,130 @@
+import type { BackendClient } from '../backend/backendClient';
+import { backendError, type BackendErrorFields } from '../store/syncErrors';
+
+/** A row of `flight_share_links`; the link is active while `revoked_at` is null. */
+export interface ShareLink {
+  id: string;
+  tracked_flight_id: string;
+  token: string;
+  revoked_at: string | null;
+  created_at: string;
+}
+
+/** A flight's token as the several-flights calls read it. */
+export interface ShareToken {
+  tracked_flight_id: string;
+  token: string;
+}
+
+export const SHARE_LINKS_TABLE = 'flight_share_links';
+const LINK_COLUMNS = 'id, tracked_flight_id, token, revoked_at, created_at';
+const TOKEN_COLUMNS = 'tracked_flight_id, token';
+
+interface Answer<T> {
+  data: T | null;
+  error: BackendErrorFields | null;
+  status: number;
+}
+
+// The user waits on these calls, so the client's own delayed retries are turned off.
+async function answer<T>(request: PromiseLike<Answer<T>>): Promise<T | null> {
+  const { data, error, status } = await request;
+  if (error) throw backendError(error, status);
+  return data;
+}
+
+function list<T>(data: T[] | null): T[] {
+  return Array.isArray(data) ? data : [];
+}
+
+/** The newest active link of the flight, or null. */
+export async function findActiveShareLink(
+  client: BackendClient,
+  flightId: string,
+): Promise<ShareLink | null> {
+  const data = await answer<ShareLink | null>(
+    client
+      .from(SHARE_LINKS_TABLE)
+      .select(LINK_COLUMNS)
+      .eq('tracked_flight_id', flightId)
+      .is('revoked_at', null)
+      .order('created_at', { ascending: false })
+      .limit(1)
+      .maybeSingle<ShareLink>()
+      .retry(false),
+  );
+  return data ?? null;
+}
+
+/** Which of the flights have an active link. */
+export async function activeSharedFlightIds(
+  client: BackendClient,
+  flightIds: readonly string[],
+): Promise<Set<string>> {
+  if (flightIds.length === 0) return new Set();
+  const data = await answer<{ tracked_flight_id: string }[]>(
+    client
+      .from(SHARE_LINKS_TABLE)
+      .select('tracked_flight_id')
+      .in('tracked_flight_id', [...flightIds])
+      .is('revoked_at', null)
+      .retry(false),
+  );
+  return new Set(list(data).map((row) => row.tracked_flight_id));
+}
+
+/** The active tokens of the flights, in the backend's order. */
+export async function activeShareTokens(
+  client: BackendClient,
+  flightIds: readonly string[],
+): Promise<ShareToken[]> {
+  const data = await answer<ShareToken[]>(
+    client
+      .from(SHARE_LINKS_TABLE)
+      .select(TOKEN_COLUMNS)
+      .in('tracked_flight_id', [...flightIds])
+      .is('revoked_at', null)
+      .retry(false),
+  );
+  return list(data);
+}
+
+/** A new active link for the flight; the backend makes its token. */
+export async function createShareLink(client: BackendClient, flightId: string): Promise<ShareLink> {
+  const data = await answer<ShareLink>(
+    client
+      .from(SHARE_LINKS_TABLE)
+      .insert({ tracked_flight_id: flightId })
+      .select(LINK_COLUMNS)
+      .single<ShareLink>()
+      .retry(false),
+  );
+  if (!data) throw new Error('The new share link was not returned');
+  return data;
+}
+
+/** One new link per flight, in one insert. */
+export async function createShareTokens(
+  client: BackendClient,
+  flightIds: readonly string[],
+): Promise<ShareToken[]> {
+  const data = await answer<ShareToken[]>(
+    client
+      .from(SHARE_LINKS_TABLE)
+      .insert(flightIds.map((id) => ({ tracked_flight_id: id })))
+      .select(TOKEN_COLUMNS)
+      .retry(false),
+  );
+  return list(data);
+}
+
+/** Ends the link for good. */
+export async function revokeLink(client: BackendClient, link: ShareLink, now: Date): Promise<void> {
+  await answer(
+    client
+      .from(SHARE_LINKS_TABLE)
+      .update({ revoked_at: now.toISOString() })
+      .eq('id', link.id)
+      .retry(false),
+  );
+}
