@@ -67,14 +67,14 @@ describe('LoginScreen', () => {
       email: 'ann@example.org',
       password: 'secret',
     });
-    expect(screen.getByText('now at /s/abc')).toBeInTheDocument();
+    expect(await screen.findByText('now at /s/abc')).toBeInTheDocument();
   });
 
   it.each([['//evil.example'], ['s/abc']])('goes home after sign-in for next=%j', async (next) => {
     const { user } = renderLogin(`/login?next=${encodeURIComponent(next)}`);
     await fillIn(user, 'ann@example.org', 'secret');
     await user.click(submitLabelled(en.login.signIn));
-    expect(screen.getByText('now at /')).toBeInTheDocument();
+    expect(await screen.findByText('now at /')).toBeInTheDocument();
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe('LoginScreen', () => {
       await fillIn(user, 'ann@example.org', 'secret');
       await user.click(submitLabelled(submitText));
       expect(fake.auth[call]).toHaveBeenCalledTimes(1);
-      expect(screen.getByRole('status')).toHaveTextContent(info);
+      expect(await screen.findByRole('status')).toHaveTextContent(info);
       expect(screen.getByLabelText(en.login.email)).toBeInTheDocument();
     },
   );
@@ -146,7 +146,7 @@ describe('LoginScreen', () => {
     await user.click(screen.getByRole('button', { name: en.login.createAccount }));
     await fillIn(user, 'ann@example.org', 'secret');
     await user.click(submitLabelled(en.login.createAccount));
-    expect(screen.getByRole('alert')).toHaveTextContent(shown);
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
     await user.click(screen.getByRole('button', { name: en.login.signIn }));
     expect(screen.getByRole('alert')).toHaveTextContent(shown);
   });
@@ -164,7 +164,7 @@ describe('LoginScreen', () => {
     await user.click(working);
     expect(fake.auth.signInWithPassword).toHaveBeenCalledTimes(1);
     await act(async () => finish({ data: {}, error: null }));
-    expect(screen.getByText('now at /')).toBeInTheDocument();
+    expect(await screen.findByText('now at /')).toBeInTheDocument();
   });
 
   it.each([
