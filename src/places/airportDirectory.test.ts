@@ -229,7 +229,8 @@ describe('searchAirports against the plain rules on pieces of real names', () =>
     return source.slice(start, start + 1 + Math.floor(random() * 8));
   });
 
-  it('gives the same list for 200 pieces', () => {
+  // The plain rules scan the whole table per query: seconds of work, more on a busy machine.
+  it('gives the same list for 200 pieces', { timeout: 30_000 }, () => {
     for (const query of queries) {
       expect([query, codes(searchAirports(query, 50))]).toEqual([
         query,

@@ -194,8 +194,8 @@ describe('FlightForm: adding', () => {
     const form = await renderForm('/add');
     await form.user.type(screen.getByRole('combobox', { name: en.form.from }), 'AMS');
     await form.user.type(screen.getByRole('combobox', { name: en.form.to }), 'LHR');
-    await form.user.click(button(en.common.cancel));
-    const dialog = screen.getByRole('dialog', { name: en.form.cancelTrackTitle });
+    await form.user.click(await screen.findByRole('button', { name: en.common.cancel }));
+    const dialog = await screen.findByRole('dialog', { name: en.form.cancelTrackTitle });
     expect(dialog).toHaveAccessibleDescription(en.form.cancelTrackMessage);
     await form.user.click(within(dialog).getByRole('button', { name: en.common.cancel }));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -382,7 +382,7 @@ describe('FlightForm: editing', () => {
     vi.spyOn(data.db, 'transaction').mockImplementation(((...args: unknown[]) =>
       args[0] === 'rw' ? held.then(() => transaction(...args)) : transaction(...args)) as never);
     fireEvent.click(button(en.form.saveChanges));
-    expect(button(en.form.saving)).toBeDisabled();
+    expect(await screen.findByRole('button', { name: en.form.saving })).toBeDisabled();
     release();
     expect(await elsewhere()).toHaveTextContent('/flight/flight-1');
   });
