@@ -25,15 +25,15 @@ export interface AirportDirectory {
 
 export const DEFAULT_SEARCH_LIMIT = 10;
 
-/** The fields of the line from `start` to `end`, or null unless it has exactly five. */
+/** The entry of the line from `start` to `end`, or null unless it has exactly five fields. */
 function parseLine(table: string, start: number, end: number): AirportEntry | null {
   // Cut the fields straight out of the table text: start-up parses thousands of lines.
-  const bars: number[] = [];
-  for (let at = table.indexOf('|', start); at >= 0 && at < end; at = table.indexOf('|', at + 1)) {
-    bars.push(at);
-  }
-  if (bars.length !== 4) return null;
-  const [first, second, third, fourth] = bars as [number, number, number, number];
+  const first = table.indexOf('|', start);
+  const second = table.indexOf('|', first + 1);
+  const third = table.indexOf('|', second + 1);
+  const fourth = table.indexOf('|', third + 1);
+  const fifth = table.indexOf('|', fourth + 1);
+  if (first < 0 || fourth < 0 || fourth >= end || (fifth >= 0 && fifth < end)) return null;
   const name = table.slice(first + 1, second);
   const city = table.slice(second + 1, third);
   return {

@@ -37,12 +37,18 @@ describe('searchForm against its definition', () => {
       .trim();
   const fields = AIRPORT_TABLE.split('\n').flatMap((line) => line.split('|').slice(1, 3));
 
-  it.each([['a😀😀b'], ['x\u0301\u0301y'], ['  Ab  ba  '], ['İstanbul'], ['ǅemal'], ['aA']])(
-    'agrees for %j',
-    (text) => {
-      expect(searchForm(text)).toBe(byDefinition(text));
-    },
-  );
+  it.each([
+    ['a😀😀b'],
+    ['x\u0301\u0301y'],
+    ['  Ab  ba  '],
+    ['İstanbul'],
+    ['ǅemal'],
+    ['aA'],
+    ['\u212Airuna'],
+    ['Ka\u212A'],
+  ])('agrees for %j', (text) => {
+    expect(searchForm(text)).toBe(byDefinition(text));
+  });
 
   it('agrees for every airport name and city', () => {
     expect(fields.filter((text) => searchForm(text) !== byDefinition(text))).toEqual([]);

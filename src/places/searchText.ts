@@ -26,8 +26,11 @@ const NOT_LETTER_OR_DIGIT_RUN = /[^a-z0-9]+/g;
 
 /** Normalised, with every run of other characters than a–z and 0–9 as one blank, trimmed. */
 export function searchForm(text: string): string {
+  // Lower case alone is the whole answer for most names; anything else in it (accents
+  // included) sends the text through the full folding.
+  const lower = text.toLowerCase();
+  if (!NEEDS_CHANGE.test(lower)) return lower;
   const folded = foldAccentsAndCase(text);
-  if (!NEEDS_CHANGE.test(folded)) return folded;
   // Without the u flag a repeated character outside the basic plane is not collapsed, but it
   // becomes a blank here anyway.
   return folded.replace(REPEATED_UNIT, '$1').replace(NOT_LETTER_OR_DIGIT_RUN, ' ').trim();
