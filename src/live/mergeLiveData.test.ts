@@ -227,6 +227,13 @@ describe('mergeLiveData', () => {
       { arrival_date: '2026-08-25', departure_tz: 'Europe/Amsterdam', arrival_tz: 'Europe/Madrid' },
     ],
     [
+      'no arrival date from AeroDataBox for a flight without a date',
+      { date: null },
+      { ada: adb({ dep_datetime: null, arr_datetime: '2026-08-25 01:00' }) },
+      '2026-08-24 07:00',
+      {},
+    ],
+    [
       'gates, desk and belt by precedence, per field',
       { airline: null, aircraft_type: null },
       {

@@ -43,7 +43,9 @@ export function airLabsRecordApplies(
 function mergeArrivalDateAndZones({ flight, ada, arrivalDay, record }: MergeContext): void {
   if (!ada) return;
   const adaArrivalDay = datePart(ada.arr_datetime);
-  if (datePart(ada.dep_datetime) === flight.date && adaArrivalDay && adaArrivalDay !== arrivalDay) {
+  // Without a departure day of its own the flight cannot tell whether the record's day is its day.
+  const sameDay = Boolean(flight.date) && datePart(ada.dep_datetime) === flight.date;
+  if (sameDay && adaArrivalDay && adaArrivalDay !== arrivalDay) {
     record.set('arrival_date', adaArrivalDay);
   }
   // Only AeroDataBox names zones; they fill what the flight lacks and never replace it.

@@ -43,6 +43,8 @@ describe('zoneOffsetAt', () => {
     ['Mars/Olympus_Mons', SUMMER, 0],
     [null, SUMMER, 0],
     ['', SUMMER, 0],
+    ['Europe/Amsterdam', new Date(Number.NaN), 0],
+    ['Europe/Amsterdam', Number.NaN, 0],
   ])('%s at %s is %i minutes', (zone, instant, minutes) => {
     expect(zoneOffsetAt(zone, instant)).toBe(minutes);
   });
@@ -57,6 +59,7 @@ describe('zoneOffsetHours', () => {
     ['UTC', WINTER, 0],
     ['Mars/Olympus_Mons', WINTER, null],
     [undefined, WINTER, null],
+    ['Asia/Kolkata', new Date(Number.NaN), null],
   ])('%s gives %j', (zone, now, hours) => {
     expect(zoneOffsetHours(zone, now)).toBe(hours);
   });

@@ -73,8 +73,9 @@ const offsetCache = new Map<string, number>();
 
 /** The zone's offset in whole minutes at an instant; 0 when it cannot be read. */
 export function zoneOffsetAt(zone: Maybe<string>, instant: Date | number): number {
-  if (!zone) return 0;
   const epoch = typeof instant === 'number' ? instant : instant.getTime();
+  // The platform throws for an invalid instant; an unreadable time must not break a screen.
+  if (!zone || !Number.isFinite(epoch)) return 0;
   const key = `${zone}|${epoch}`;
   const cached = offsetCache.get(key);
   if (cached !== undefined) return cached;
@@ -89,7 +90,7 @@ export function zoneOffsetAt(zone: Maybe<string>, instant: Date | number): numbe
 
 /** The zone's offset at `now` in hours (5.5 for +5:30); null when no offset can be read. */
 export function zoneOffsetHours(zone: Maybe<string>, now: Date): number | null {
-  if (!zone) return null;
+  if (!zone || Number.isNaN(now.getTime())) return null;
   const formatter = offsetFormatter(zone);
   if (!formatter) return null;
   const name = formatter.formatToParts(now).find((part) => part.type === 'timeZoneName');

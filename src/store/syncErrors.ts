@@ -101,10 +101,10 @@ export function classifySyncError(error: unknown): SyncErrorKind {
   return 'server';
 }
 
-/** The backend's error code, when the failure carries one. */
 /** The backend's answer to an upload of a flight that another device has deleted. */
 export const FLIGHT_DELETED_CODE = 'PT410';
 
+/** The backend's error code, when the failure carries one. */
 export function errorCode(error: unknown): string | null {
   const code = textField(error, 'code');
   return code === '' ? null : code;

@@ -91,6 +91,24 @@ describe('home screen shared marks', () => {
     expect(sharedMarks()).toEqual(['KL1']);
   });
 
+  it('clears the marks when no flight is left, so a failed look-up later keeps none', async () => {
+    const services = await seeded();
+    services.sharing.activeSharedFlightIds.mockResolvedValue(new Set(['a']));
+    await renderHome({ services });
+    await waitFor(() => expect(sharedMarks()).toEqual(['KL1']));
+
+    await services.db.tracked_flights.clear();
+    await screen.findByText(en.flights.empty);
+    services.sharing.activeSharedFlightIds.mockRejectedValue(new Error('offline'));
+    await services.db.tracked_flights.add(flightRow(rows[0]!));
+    await waitFor(() => expect(services.sharing.activeSharedFlightIds).toHaveBeenCalledTimes(2));
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('[share] active share lookup failed', expect.any(Error)),
+    );
+    expect(document.querySelectorAll('.flight-card')).toHaveLength(1);
+    expect(sharedMarks()).toEqual([]);
+  });
+
   it('does not ask while there are no flights', async () => {
     const services = homeServices();
     await renderHome({ services });

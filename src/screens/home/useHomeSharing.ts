@@ -45,6 +45,8 @@ export function useSharedFlags(
     .map((flight) => flight.id)
     .sort()
     .join('|');
+  // With no flights the marks are gone without asking, so no stale mark survives a later failure.
+  if (idsKey === '' && sharedIds !== NO_IDS) setSharedIds(NO_IDS);
   const latestSharing = useRef(sharing);
   useEffect(() => {
     latestSharing.current = sharing;
@@ -64,6 +66,5 @@ export function useSharedFlags(
   const markShared = (ids: readonly string[]) =>
     setSharedIds((current) => new Set([...current, ...ids]));
 
-  // With no flights the marks are gone without asking the backend.
-  return { sharedIds: idsKey === '' ? NO_IDS : sharedIds, markShared };
+  return { sharedIds, markShared };
 }
