@@ -10,6 +10,21 @@ render 180 public/apple-touch-icon.png scripts/icon.svg
 render 64 public/favicon.png scripts/icon.svg
 render 56 public/app-logo.png scripts/icon.svg
 /usr/bin/convert -background none -density 384 scripts/icon.svg -define icon:auto-resize=48,32,16 public/favicon.ico
+cp scripts/icon.svg public/favicon.svg
+
+# The detail screen's update button paints this picture as a mask in the text colour, so only
+# its transparency matters; PNG32 keeps the alpha channel that a two-colour picture would lose.
+mkdir -p public/icons
+/usr/bin/convert -background none -density 1536 scripts/flight-refresh.svg -resize 96x96 PNG32:public/icons/flight-refresh-2.png
+
+# Both drawings as symbols of one sprite, for pages that refer to them by id.
+symbol() { sed -e "s|<svg xmlns=\"[^\"]*\"|<symbol id=\"$1\"|" -e 's|</svg>|</symbol>|' "$2"; }
+{
+  echo '<svg xmlns="http://www.w3.org/2000/svg">'
+  symbol jetlark scripts/icon.svg
+  symbol flight-refresh scripts/flight-refresh.svg
+  echo '</svg>'
+} >public/icons.svg
 
 # The install icons may be cut to any shape by the home screen, so they fill the whole square
 # (no rounded corners); the drawing already sits inside the central safe circle.

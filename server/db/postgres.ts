@@ -76,17 +76,23 @@ export async function openPostgres(connectionString: string, log: Logger): Promi
     exec: direct.exec,
     async transaction(fn) {
       const client = await pool.connect();
+      let result;
       try {
         await client.query('BEGIN');
-        const result = await fn(session(client));
+        result = await fn(session(client));
         await client.query('COMMIT');
-        return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
+        // A connection that cannot even roll back is broken: the pool must not hand it out again.
+        const broken = await client.query('ROLLBACK').then(
+          () => undefined,
+          (rollbackError: unknown) =>
+            rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError)),
+        );
+        client.release(broken);
         throw error;
-      } finally {
-        client.release();
       }
+      client.release();
+      return result;
     },
     async listen(channel, onPayload) {
       const subscription = listener(connectionString, channel, onPayload, log);

@@ -318,3 +318,30 @@ describe('tokens', () => {
     expect(result).toMatchObject({ status: 401, body: { code: 'PGRST301' } });
   });
 });
+
+describe('token lifetimes', () => {
+  const TWO_HOURS_S = 2 * 3600;
+  let ahead: TestServer;
+
+  beforeAll(async () => {
+    ahead = await startServer({ now: () => new Date(Date.now() + TWO_HOURS_S * 1000) });
+  }, STARTUP_MS);
+
+  afterAll(async () => {
+    await ahead?.close();
+  });
+
+  it.each<[string, number, number, unknown]>([
+    ['one hour, already over by the server’s clock', 3600, 401, { message: 'JWT expired' }],
+    ['three hours, still running by the server’s clock', 3 * 3600, 200, []],
+  ])('a token that lives %s is judged by that clock', async (_case, lifetime, status, body) => {
+    const caller = await mintUserToken(ahead, { expiresInSeconds: lifetime });
+    const response = await fetch(`${ahead.url}/api/rest/v1/tracked_flights?select=id`, {
+      headers: { apikey: ahead.anonKey, Authorization: `Bearer ${caller.accessToken}` },
+    });
+    expect({ status: response.status, body: await response.json() }).toMatchObject({
+      status,
+      body,
+    });
+  });
+});

@@ -12,7 +12,8 @@ export interface Caller {
   claims: AccessClaims;
 }
 
-export type VerifyToken = (token: string) => Promise<AccessClaims | null>;
+/** The claims of a token valid at `now`, or null. */
+export type VerifyToken = (token: string, now: Date) => Promise<AccessClaims | null>;
 
 function unauthorised(message: string, hint: string | null = null): RestError {
   return new RestError(401, 'PGRST301', message, {
@@ -30,10 +31,10 @@ function header(req: IncomingMessage, name: string): string | null {
 }
 
 /** Why a token was refused; the expiry is read only to word the message, never trusted. */
-function refusal(token: string): RestError {
+function refusal(token: string, now: Date): RestError {
   try {
     const { exp } = decodeJwt(token);
-    if (typeof exp === 'number' && exp * 1000 <= Date.now()) return unauthorised('JWT expired');
+    if (typeof exp === 'number' && exp * 1000 <= now.getTime()) return unauthorised('JWT expired');
   } catch {
     // Not a token at all: the message below fits.
   }
@@ -42,9 +43,14 @@ function refusal(token: string): RestError {
 
 /**
  * The caller of a request, from its bearer token (or, without one, its API key), checked with
- * the server's secret. Every failure is a 401 with the code the app counts as an access error.
+ * the server's secret at the server's time `now`. Every failure is a 401 with the code the app
+ * counts as an access error.
  */
-export async function identifyCaller(req: IncomingMessage, verify: VerifyToken): Promise<Caller> {
+export async function identifyCaller(
+  req: IncomingMessage,
+  verify: VerifyToken,
+  now: Date,
+): Promise<Caller> {
   const authorization = header(req, 'authorization');
   const apikey = header(req, 'apikey');
   let token = apikey;
@@ -60,11 +66,11 @@ export async function identifyCaller(req: IncomingMessage, verify: VerifyToken):
       'No `apikey` request header or url param was found.',
     );
   }
-  if (apikey !== null && apikey !== token && (await verify(apikey)) === null) {
+  if (apikey !== null && apikey !== token && (await verify(apikey, now)) === null) {
     throw unauthorised('Invalid API key');
   }
-  const claims = await verify(token);
-  if (claims === null) throw refusal(token);
+  const claims = await verify(token, now);
+  if (claims === null) throw refusal(token, now);
   if (!(REQUEST_ROLES as readonly string[]).includes(claims.role)) {
     throw unauthorised('JWT invalid', 'The token names a role this server does not offer');
   }

@@ -55,7 +55,8 @@ export function createRestRoutes(
   ctx: ServerContext,
   options: { verify?: VerifyToken } = {},
 ): RouteHandler {
-  const verify = options.verify ?? ((token: string) => verifyAccessToken(ctx.jwtSecret, token));
+  const verify =
+    options.verify ?? ((token: string, now: Date) => verifyAccessToken(ctx.jwtSecret, token, now));
   const schema = ctx.settings.schema;
   let catalog: Promise<SchemaCatalog> | null = null;
   const catalogue = (): Promise<SchemaCatalog> => {
@@ -67,7 +68,7 @@ export function createRestRoutes(
   return async (req, res, subpath, url) => {
     let anonymous = true;
     try {
-      const caller = await identifyCaller(req, verify);
+      const caller = await identifyCaller(req, verify, ctx.now());
       anonymous = caller.role === 'anon';
       checkProfile(req, schema);
       const resource = resourceOf(subpath);

@@ -74,6 +74,19 @@ describe('DeepLinkHandler', () => {
     expect(view.getByLabelText('path').textContent).toBe('/reset-password');
   });
 
+  it('keeps its one listener while the path changes, and that listener follows the new path', async () => {
+    const view = renderHandler();
+    await act(async () => shell.finishRegistration());
+    const open = (url: string) => act(async () => shell.listener?.({ url }));
+    await open('com.jetlark.app://auth/callback#access_token=a&refresh_token=r');
+    expect(view.getByLabelText('path').textContent).toBe('/');
+    await open('com.jetlark.app://auth/reset-password#access_token=b&refresh_token=s');
+    expect(view.getByLabelText('path').textContent).toBe('/reset-password');
+    expect(App.addListener).toHaveBeenCalledTimes(1);
+    expect(shell.remove).not.toHaveBeenCalled();
+    expect(view.setSession).toHaveBeenCalledTimes(2);
+  });
+
   it('removes a listener whose registration completes after the handler is gone', async () => {
     const view = renderHandler();
     view.unmount();

@@ -1,6 +1,6 @@
 import { App, type URLOpenListenerEvent } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { isNativeShell } from '../platform/nativeShell';
 import { useBackendClient } from './AuthProvider';
@@ -10,17 +10,21 @@ import { handleDeepLink } from './deepLink';
 export function DeepLinkHandler() {
   const client = useBackendClient();
   const navigate = useNavigate();
-  useEffect(() => {
-    if (!isNativeShell()) return;
-    let tornDown = false;
-    let handle: PluginListenerHandle | null = null;
-    const onOpen = (event: URLOpenListenerEvent) =>
+  // The router hands out a new `navigate` on every path change; reading it through an effect
+  // event keeps one listener for the router's whole life, with no gap in which a link is missed.
+  const onOpen = useEffectEvent(
+    (event: URLOpenListenerEvent) =>
       void handleDeepLink(event.url, {
         exchangeCodeForSession: (code) => client.auth.exchangeCodeForSession(code),
         setSession: (tokens) => client.auth.setSession(tokens),
         navigate: (target) => void navigate(target, { replace: true }),
-      });
-    App.addListener('appUrlOpen', onOpen).then(
+      }),
+  );
+  useEffect(() => {
+    if (!isNativeShell()) return;
+    let tornDown = false;
+    let handle: PluginListenerHandle | null = null;
+    App.addListener('appUrlOpen', (event) => onOpen(event)).then(
       (registered) => {
         // Registration completes later; a handler already gone removes its listener at once.
         if (tornDown) void registered.remove();
@@ -32,6 +36,6 @@ export function DeepLinkHandler() {
       tornDown = true;
       void handle?.remove();
     };
-  }, [client, navigate]);
+  }, []);
   return null;
 }

@@ -18,7 +18,8 @@ export function createPacingGate(timers: Timers, spacingMs = AERODATABOX_SPACING
   return {
     wait() {
       const turn = queue.then(async () => {
-        const remaining = lastCall + spacingMs - timers.now();
+        // Capped so that a clock set back does not hold every later call for the difference.
+        const remaining = Math.min(spacingMs, lastCall + spacingMs - timers.now());
         if (remaining > 0) await sleep(timers, remaining);
         lastCall = timers.now();
       });

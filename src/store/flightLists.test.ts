@@ -87,6 +87,17 @@ describe('lists', () => {
     expect(await db.tracked_flights.get(newFlight.id)).toBeUndefined();
   });
 
+  it('leaves a missing or already deleted list alone', async () => {
+    const { db, store } = setup();
+    const listId = await store.createList('u1', 'Trip');
+    await store.deleteList(listId);
+    await db.flight_lists.update(listId, { sync_status: 'synced' });
+    const deleted = (await db.flight_lists.get(listId))!;
+    await store.deleteList(listId);
+    await store.deleteList('missing');
+    expect(await db.flight_lists.toArray()).toEqual([deleted]);
+  });
+
   it('deletes flights softly, hides them from lists and cancels their reminders', async () => {
     const { db, store, flight, cancelReminders } = setup();
     const [a, b] = [flight(), flight()];

@@ -56,12 +56,17 @@ export function createListStore(deps: ListStoreDeps) {
     return list.id;
   }
 
+  /** A list already deleted keeps its deletion: it accepts no more changes. */
   async function deleteList(listId: string): Promise<void> {
-    const now = stamp();
-    await db.flight_lists.update(listId, {
-      deleted_at: now,
-      updated_at: now,
-      sync_status: 'pending',
+    await db.transaction('rw', db.flight_lists, async () => {
+      const list = await db.flight_lists.get(listId);
+      if (!list || list.deleted_at) return;
+      const now = stamp();
+      await db.flight_lists.update(listId, {
+        deleted_at: now,
+        updated_at: now,
+        sync_status: 'pending',
+      });
     });
   }
 

@@ -150,7 +150,7 @@ describe('the built service worker', () => {
 
   it('precaches the start page, the manifest and every icon with a digest of its content', async () => {
     const unhashed = (await filesIn(outDir)).filter((file) =>
-      /^[^/]+\.(html|webmanifest|png|ico|svg)$/.test(file),
+      /^(?!assets\/).+\.(html|webmanifest|png|ico|svg)$/.test(file),
     );
     expect(unhashed).toEqual(
       expect.arrayContaining([
@@ -162,6 +162,9 @@ describe('the built service worker', () => {
         'favicon.png',
         'apple-touch-icon.png',
         'app-logo.png',
+        'favicon.svg',
+        'icons.svg',
+        'icons/flight-refresh-2.png',
       ]),
     );
     const revised = precache.filter((entry) => entry.revision !== null);

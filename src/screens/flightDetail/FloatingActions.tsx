@@ -1,4 +1,4 @@
-import { Pencil, RefreshCw, Trash2 } from 'lucide-react';
+import { Pencil, Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 
@@ -37,7 +37,7 @@ export function FloatingActions({
           disabled={updateDisabled}
           onClick={onUpdate}
         >
-          <RefreshCw size={20} aria-hidden />
+          <span className="fd-refresh-mark" aria-hidden />
         </button>
       </div>
       <Link

@@ -12,6 +12,9 @@ function Harness({ onKey }: { onKey?: (event: KeyboardEvent<HTMLInputElement>) =
     <>
       <AirportInput id="from" label="From" value={value} onChange={setValue} onKeyDown={onKey} />
       <output data-testid="value">{value}</output>
+      <button type="button" onClick={() => setValue('LHR')}>
+        Set from outside
+      </button>
     </>
   );
 }
@@ -79,6 +82,22 @@ describe('AirportInput', () => {
     expect(screen.queryByRole('listbox')).toBeNull();
     expect(onKey).not.toHaveBeenCalledWith(expect.objectContaining({ key: 'Enter' }));
   });
+
+  it.each(['{Enter}', '{ArrowUp}{Enter}'])(
+    'a value set from outside drops the active suggestion of the old list (%s)',
+    async (keys) => {
+      const { user, field, value } = setup();
+      await user.type(field, 'lond');
+      await user.keyboard('{ArrowUp}');
+      await user.click(screen.getByRole('button', { name: 'Set from outside' }));
+      const fresh = searchAirports('LHR').map((entry) => entry.code);
+      expect(fresh.length).toBeLessThan(searchAirports('lond').length - 1);
+      await user.click(field);
+      expect(field).not.toHaveAttribute('aria-activedescendant');
+      await user.keyboard(keys);
+      expect(value()).toBe(keys === '{Enter}' ? fresh[0] : fresh.at(-1));
+    },
+  );
 
   it('Enter without an active suggestion chooses the first', async () => {
     const { user, field, value } = setup();

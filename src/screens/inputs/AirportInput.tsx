@@ -45,6 +45,13 @@ export function AirportInput({ id, label, value, onChange, onKeyDown }: AirportI
     () => (query.length >= MIN_QUERY ? searchAirports(query) : []),
     [query],
   );
+  // An active suggestion belongs to the list it was picked in; a value set from outside brings
+  // another list, where the old index could point past the end.
+  const [activeQuery, setActiveQuery] = useState(query);
+  if (query !== activeQuery) {
+    setActiveQuery(query);
+    setActive(null);
+  }
   const menuShown = open && query.length >= MIN_QUERY;
   const hint = airportName(query);
   const optionId = (index: number) => `${id}-option-${index}`;
