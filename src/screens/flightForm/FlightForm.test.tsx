@@ -289,6 +289,9 @@ describe('FlightForm: route search', () => {
   });
 });
 
+/** Saving waits for the lists as well as the flight; on a busy machine the lists come later. */
+const saveReady = () => waitFor(() => expect(button(en.form.saveChanges)).toBeEnabled());
+
 describe('FlightForm: editing', () => {
   it('opens every section on the stored flight and keeps live data when only notes change', async () => {
     const data = testDatabase();
@@ -300,6 +303,7 @@ describe('FlightForm: editing', () => {
     }
     expect(field(en.form.departure)).toHaveValue('07:05');
     await form.user.type(screen.getByRole('textbox', { name: en.form.notes }), ' seat');
+    await saveReady();
     await form.user.click(button(en.form.saveChanges));
 
     expect(await elsewhere()).toHaveTextContent('/flight/flight-1');
@@ -322,6 +326,7 @@ describe('FlightForm: editing', () => {
     const [searchDate] = screen.getAllByRole('button', { name: en.form.departureDate });
     await form.user.click(searchDate!);
     await form.user.click(screen.getByRole('menuitemradio', { name: en.form.tomorrow }));
+    await saveReady();
     await form.user.click(button(en.form.saveChanges));
     await elsewhere();
     const row = await data.db.tracked_flights.get('flight-1');
@@ -346,6 +351,7 @@ describe('FlightForm: editing', () => {
     await screen.findByDisplayValue('aisle');
     await form.user.click(section(en.form.routeTimes));
     await form.user.click(section(en.form.booking));
+    await saveReady();
     await form.user.click(button(en.form.saveChanges));
 
     expect(section(en.form.routeTimes)).toHaveAttribute('aria-expanded', 'true');
@@ -381,6 +387,7 @@ describe('FlightForm: editing', () => {
     const transaction = data.db.transaction.bind(data.db) as (...args: unknown[]) => unknown;
     vi.spyOn(data.db, 'transaction').mockImplementation(((...args: unknown[]) =>
       args[0] === 'rw' ? held.then(() => transaction(...args)) : transaction(...args)) as never);
+    await saveReady();
     fireEvent.click(button(en.form.saveChanges));
     expect(await screen.findByRole('button', { name: en.form.saving })).toBeDisabled();
     release();
