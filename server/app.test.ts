@@ -71,7 +71,12 @@ describe('one origin', () => {
   it('answers an unknown API path with a JSON 404', async () => {
     const response = await fetch(`${server.url}/api/storage/v1/object`);
     expect(response.status).toBe(404);
-    expect(await response.json()).toMatchObject({ code: 'not_found' });
+    expect(await response.json()).toEqual({
+      code: 'not_found',
+      message: 'No API at /api/storage/v1/object',
+      details: null,
+      hint: null,
+    });
   });
 
   it('says the app is not built yet when there is no build', async () => {

@@ -6,7 +6,7 @@ import type { Logger, ServerContext } from './context';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/openDatabase';
 import { createFunctionsRoutes } from './functions';
-import { sendJson } from './http/respond';
+import { sendApiError, sendJson } from './http/respond';
 import { createRequestListener, type Mount } from './http/router';
 import type { RouteHandler } from './http/types';
 import { startServerChecks, type ServerCheckDeps, type ServerChecks } from './checks';
@@ -49,7 +49,7 @@ const SHUTDOWN_GRACE_MS = 5000;
 function healthRoute(ctx: ServerContext): RouteHandler {
   return async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      sendJson(res, 405, { code: 'method_not_allowed', message: 'Use GET' });
+      sendApiError(res, 405, 'method_not_allowed', 'Use GET');
       return;
     }
     try {
@@ -99,7 +99,7 @@ export async function runServer(
   const log = options.log ?? consoleLogger;
   const db = await openDatabase(settings, log, { inMemory: options.inMemoryDatabase });
   const server = http.createServer((_req, res) => {
-    sendJson(res, 503, { code: 'starting', message: 'The server is starting' });
+    sendApiError(res, 503, 'starting', 'The server is starting');
   });
   try {
     await migrate(db, { schema: settings.schema, log });

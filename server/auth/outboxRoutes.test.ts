@@ -32,7 +32,10 @@ async function ask(remoteAddress: string): Promise<{ status: number; body: unkno
     now: () => new Date('2026-08-24T09:30:00.000Z'),
   };
   const answer = { status: 0, body: '' };
+  const req = { method: 'GET', headers: {}, socket: { remoteAddress } } as IncomingMessage;
   const res = {
+    req,
+    headersSent: false,
     setHeader: () => undefined,
     writeHead(status: number) {
       answer.status = status;
@@ -42,7 +45,6 @@ async function ask(remoteAddress: string): Promise<{ status: number; body: unkno
       answer.body = text ?? '';
     },
   } as unknown as ServerResponse;
-  const req = { method: 'GET', headers: {}, socket: { remoteAddress } } as IncomingMessage;
   await createDevOutboxRoutes(ctx)(req, res, '/', new URL('http://localhost/api/dev/outbox'));
   return { status: answer.status, body: JSON.parse(answer.body) as unknown };
 }
@@ -51,8 +53,8 @@ describe('the developer outbox', () => {
   it.each<[string, number, unknown]>([
     ['127.0.0.1', 200, []],
     ['::1', 200, []],
-    ['192.168.1.20', 404, { code: 'not_found' }],
-    ['203.0.113.9', 404, { code: 'not_found' }],
+    ['192.168.1.20', 404, { code: 'not_found', details: null, hint: null }],
+    ['203.0.113.9', 404, { code: 'not_found', details: null, hint: null }],
   ])('answers a caller at %s with %i', async (address, status, body) => {
     expect(await ask(address)).toMatchObject({ status, body });
   });

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import type { RouteHandler } from '../http/types';
 import { mailTransportOf } from './authDeps';
+import { sendApiError } from '../http/respond';
 import { clientAddress, sendJson } from './httpIO';
 
 /** 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 forms. */
@@ -18,11 +19,11 @@ export function createDevOutboxRoutes(ctx: ServerContext): RouteHandler {
   const { outbox } = mailTransportOf(ctx);
   return async (req, res, subpath, url) => {
     if ((subpath !== '/' && subpath !== '') || !isLoopbackAddress(clientAddress(req))) {
-      return sendJson(res, 404, { code: 'not_found', message: 'Not found' });
+      return sendApiError(res, 404, 'not_found', 'Not found');
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('allow', 'GET');
-      return sendJson(res, 405, { code: 'method_not_allowed', message: 'Method not allowed' });
+      return sendApiError(res, 405, 'method_not_allowed', 'Method not allowed');
     }
     sendJson(res, 200, outbox?.list(url.searchParams.get('to') ?? undefined) ?? []);
   };

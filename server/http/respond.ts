@@ -30,3 +30,14 @@ export function sendJson(
 ): void {
   send(res, status, JSON.stringify(value), headers);
 }
+
+/** The error object every API answer uses, so a client reads every failure the same way. */
+export function sendApiError(
+  res: ServerResponse,
+  status: number,
+  code: string,
+  message: string,
+  headers: Record<string, string> = {},
+): void {
+  sendJson(res, status, { code, message, details: null, hint: null }, headers);
+}

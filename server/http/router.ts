@@ -1,7 +1,7 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { Logger } from '../context';
 import { addCorsHeaders, answerPreflight } from './cors';
-import { sendJson } from './respond';
+import { sendApiError } from './respond';
 import type { RouteHandler } from './types';
 
 export interface Mount {
@@ -30,7 +30,7 @@ export function createRequestListener(
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
     } catch {
-      sendJson(res, 400, { code: 'bad_request', message: 'Malformed request address' });
+      sendApiError(res, 400, 'bad_request', 'Malformed request address');
       return;
     }
     if (!within(url.pathname, API_PREFIX)) return fallback(req, res, url);
@@ -38,7 +38,7 @@ export function createRequestListener(
     if (req.method === 'OPTIONS') return answerPreflight(res);
     const mount = ordered.find((candidate) => within(url.pathname, candidate.prefix));
     if (!mount) {
-      sendJson(res, 404, { code: 'not_found', message: `No API at ${url.pathname}` });
+      sendApiError(res, 404, 'not_found', `No API at ${url.pathname}`);
       return;
     }
     await mount.handler(req, res, url.pathname.slice(mount.prefix.length) || '/', url);
@@ -47,10 +47,7 @@ export function createRequestListener(
     handle(req, res).catch((error: unknown) => {
       log.error('[http] request failed', error);
       if (!res.headersSent) {
-        sendJson(res, 500, {
-          code: 'internal_error',
-          message: 'The request could not be completed',
-        });
+        sendApiError(res, 500, 'internal_error', 'The request could not be completed');
       } else {
         res.destroy();
       }
