@@ -2,6 +2,7 @@
  * Row filters of postgres_changes subscriptions: "column=eq.value", several joined by commas
  * (all must hold). Filters are matched here against row values, never turned into SQL.
  */
+import { splitUnquotedCommas } from '../rest/quotedList';
 
 export interface EqCondition {
   column: string;
@@ -14,31 +15,6 @@ const MAX_FILTER_LENGTH = 512;
 const MAX_CONDITIONS = 8;
 const COLUMN_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-/** Splits on commas that are not inside double quotes. */
-function splitConditions(filter: string): string[] | null {
-  const parts: string[] = [];
-  let current = '';
-  let quoted = false;
-  for (let i = 0; i < filter.length; i += 1) {
-    const char = filter[i];
-    if (char === '\\' && quoted) {
-      current += char + (filter[i + 1] ?? '');
-      i += 1;
-    } else if (char === '"') {
-      quoted = !quoted;
-      current += char;
-    } else if (char === ',' && !quoted) {
-      parts.push(current);
-      current = '';
-    } else {
-      current += char;
-    }
-  }
-  if (quoted) return null;
-  parts.push(current);
-  return parts;
-}
-
 function unquote(value: string): string | null {
   if (!value.startsWith('"')) return value;
   if (value.length < 2 || !value.endsWith('"')) return null;
@@ -47,7 +23,7 @@ function unquote(value: string): string | null {
 
 export function parseFilter(filter: string, knownColumns: ReadonlySet<string>): FilterParse {
   if (filter.length > MAX_FILTER_LENGTH) return { ok: false, reason: 'filter is too long' };
-  const parts = splitConditions(filter);
+  const parts = splitUnquotedCommas(filter);
   if (parts === null) return { ok: false, reason: 'filter has an unterminated quote' };
   if (parts.length > MAX_CONDITIONS) return { ok: false, reason: 'filter has too many conditions' };
   const conditions: EqCondition[] = [];

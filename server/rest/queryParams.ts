@@ -1,3 +1,4 @@
+import { splitUnquotedCommas } from './quotedList';
 import { badRequest } from './restError';
 
 export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'in' | 'is';
@@ -44,27 +45,9 @@ function unquote(name: string, what: string): string {
   return name;
 }
 
-/** Splits at commas outside double quotes; a backslash escapes the next character in quotes. */
 function splitList(text: string): string[] {
-  const parts: string[] = [];
-  let current = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i] as string;
-    if (quoted && char === '\\' && i + 1 < text.length) {
-      current += char + (text[++i] as string);
-    } else if (char === '"') {
-      quoted = !quoted;
-      current += char;
-    } else if (char === ',' && !quoted) {
-      parts.push(current);
-      current = '';
-    } else {
-      current += char;
-    }
-  }
-  if (quoted) throw badRequest(`failed to parse list (${text})`, 'unclosed double quote');
-  parts.push(current);
+  const parts = splitUnquotedCommas(text);
+  if (!parts) throw badRequest(`failed to parse list (${text})`, 'unclosed double quote');
   return parts;
 }
 

@@ -110,6 +110,22 @@ function returningList(table: TableInfo, returning: Returning): string {
   return returning === 'nothing' ? '1' : selectList(table, returning);
 }
 
+/** A write as a data-modifying step whose returned rows are answered like a read's page. */
+function writeStatement(
+  write: readonly string[],
+  table: TableInfo,
+  output: OutputShape,
+  params: Params,
+): Statement {
+  const step = [...write, `returning ${returningList(table, output.returning)}`]
+    .filter(Boolean)
+    .join(' ');
+  return {
+    text: `with _jl_page as (${step}) ${pageSelect(output, 'null::int')}`,
+    params: params.values,
+  };
+}
+
 export interface ReadOptions {
   select: SelectItem[] | null;
   filters: readonly Filter[];
@@ -184,15 +200,12 @@ export function insertStatement(
     columns.length === 0
       ? 'default values'
       : `(${columns.join(', ')}) select ${columns.join(', ')} from jsonb_populate_recordset(null::${ref}, ${params.text(JSON.stringify(options.rows), 'jsonb')})`;
-  const text = [
-    `with _jl_page as (insert into ${ref} as ${TARGET} ${source}`,
-    conflictClause(table, options),
-    `returning ${returningList(table, options.output.returning)})`,
-    pageSelect(options.output, 'null::int'),
-  ]
-    .filter(Boolean)
-    .join(' ');
-  return { text, params: params.values };
+  return writeStatement(
+    [`insert into ${ref} as ${TARGET} ${source}`, conflictClause(table, options)],
+    table,
+    options.output,
+    params,
+  );
 }
 
 export interface UpdateOptions {
@@ -214,16 +227,16 @@ export function updateStatement(
     const column = quoteIdent(columnOf(table, name).name);
     return `${column} = _jl_body.${column}`;
   });
-  const text = [
-    `with _jl_page as (update ${ref} as ${TARGET} set ${sets.join(', ')}`,
-    `from jsonb_populate_record(null::${ref}, ${body}) as _jl_body`,
-    whereClause(table, options.filters, params),
-    `returning ${returningList(table, options.output.returning)})`,
-    pageSelect(options.output, 'null::int'),
-  ]
-    .filter(Boolean)
-    .join(' ');
-  return { text, params: params.values };
+  return writeStatement(
+    [
+      `update ${ref} as ${TARGET} set ${sets.join(', ')}`,
+      `from jsonb_populate_record(null::${ref}, ${body}) as _jl_body`,
+      whereClause(table, options.filters, params),
+    ],
+    table,
+    options.output,
+    params,
+  );
 }
 
 export function deleteStatement(
@@ -232,15 +245,15 @@ export function deleteStatement(
   options: { filters: readonly Filter[]; output: OutputShape },
 ): Statement {
   const params = new Params();
-  const text = [
-    `with _jl_page as (delete from ${tableRef(catalog, table)} as ${TARGET}`,
-    whereClause(table, options.filters, params),
-    `returning ${returningList(table, options.output.returning)})`,
-    pageSelect(options.output, 'null::int'),
-  ]
-    .filter(Boolean)
-    .join(' ');
-  return { text, params: params.values };
+  return writeStatement(
+    [
+      `delete from ${tableRef(catalog, table)} as ${TARGET}`,
+      whereClause(table, options.filters, params),
+    ],
+    table,
+    options.output,
+    params,
+  );
 }
 
 /** Calls a function with named arguments taken, typed, out of one JSON object. */

@@ -56,6 +56,32 @@ export function durationBetween(
   return formatDuration((arrivalMs - departure.getTime()) / MINUTE_MS, units);
 }
 
+/** The stored zones and days of a flight, which every shown duration of it is measured in. */
+export interface FlightDurationFields {
+  departure_tz?: Maybe<string>;
+  arrival_tz?: Maybe<string>;
+  date?: Maybe<string>;
+  arrival_date?: Maybe<string>;
+}
+
+/** A duration of the flight between two of its local times; an absent zone counts as UTC. */
+export function flightDuration(
+  flight: FlightDurationFields,
+  departureTime: Maybe<string>,
+  arrivalTime: Maybe<string>,
+  units: DurationUnits = DEFAULT_DURATION_UNITS,
+): string {
+  return durationBetween(
+    departureTime,
+    arrivalTime,
+    flight.departure_tz,
+    flight.arrival_tz,
+    flight.date,
+    flight.arrival_date,
+    units,
+  );
+}
+
 /** "just now" or "5m ago"; empty for an absent or unreadable instant. */
 export function formatAge(
   instant: Maybe<Date | string>,

@@ -2,7 +2,7 @@ import type { BackendClient } from '../backend/backendClient';
 import type { PublicFlightRecord } from '../model/flightRecords';
 import { effectiveStatus } from '../model/flightProgress';
 import { normalizeStatus } from '../model/flightStatus';
-import { backendError } from '../store/syncErrors';
+import { answerData } from '../store/syncErrors';
 
 /** What "get_public_flight" returns for an active token; the multi view adds the token. */
 export type PublicFlight = PublicFlightRecord;
@@ -18,10 +18,7 @@ export async function fetchPublicFlight(
   client: BackendClient,
   token: string,
 ): Promise<PublicFlight | null> {
-  const { data, error, status } = await client
-    .rpc('get_public_flight', { p_token: token })
-    .retry(false);
-  if (error) throw backendError(error, status);
+  const data = await answerData(client.rpc('get_public_flight', { p_token: token }).retry(false));
   return isRecord(data) ? data : null;
 }
 

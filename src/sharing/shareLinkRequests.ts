@@ -1,5 +1,5 @@
 import type { BackendClient } from '../backend/backendClient';
-import { backendError, type BackendErrorFields } from '../store/syncErrors';
+import { answerData } from '../store/syncErrors';
 
 /** A row of `flight_share_links`; the link is active while `revoked_at` is null. */
 export interface ShareLink {
@@ -20,18 +20,7 @@ export const SHARE_LINKS_TABLE = 'flight_share_links';
 const LINK_COLUMNS = 'id, tracked_flight_id, token, revoked_at, created_at';
 const TOKEN_COLUMNS = 'tracked_flight_id, token';
 
-interface Answer<T> {
-  data: T | null;
-  error: BackendErrorFields | null;
-  status: number;
-}
-
 // The user waits on these calls, so the client's own delayed retries are turned off.
-async function answer<T>(request: PromiseLike<Answer<T>>): Promise<T | null> {
-  const { data, error, status } = await request;
-  if (error) throw backendError(error, status);
-  return data;
-}
 
 function list<T>(data: T[] | null): T[] {
   return Array.isArray(data) ? data : [];
@@ -42,7 +31,7 @@ export async function findActiveShareLink(
   client: BackendClient,
   flightId: string,
 ): Promise<ShareLink | null> {
-  const data = await answer<ShareLink | null>(
+  const data = await answerData<ShareLink | null>(
     client
       .from(SHARE_LINKS_TABLE)
       .select(LINK_COLUMNS)
@@ -62,7 +51,7 @@ export async function activeSharedFlightIds(
   flightIds: readonly string[],
 ): Promise<Set<string>> {
   if (flightIds.length === 0) return new Set();
-  const data = await answer<{ tracked_flight_id: string }[]>(
+  const data = await answerData<{ tracked_flight_id: string }[]>(
     client
       .from(SHARE_LINKS_TABLE)
       .select('tracked_flight_id')
@@ -78,7 +67,7 @@ export async function activeShareTokens(
   client: BackendClient,
   flightIds: readonly string[],
 ): Promise<ShareToken[]> {
-  const data = await answer<ShareToken[]>(
+  const data = await answerData<ShareToken[]>(
     client
       .from(SHARE_LINKS_TABLE)
       .select(TOKEN_COLUMNS)
@@ -91,7 +80,7 @@ export async function activeShareTokens(
 
 /** A new active link for the flight; the backend makes its token. */
 export async function createShareLink(client: BackendClient, flightId: string): Promise<ShareLink> {
-  const data = await answer<ShareLink>(
+  const data = await answerData<ShareLink>(
     client
       .from(SHARE_LINKS_TABLE)
       .insert({ tracked_flight_id: flightId })
@@ -108,7 +97,7 @@ export async function createShareTokens(
   client: BackendClient,
   flightIds: readonly string[],
 ): Promise<ShareToken[]> {
-  const data = await answer<ShareToken[]>(
+  const data = await answerData<ShareToken[]>(
     client
       .from(SHARE_LINKS_TABLE)
       .insert(flightIds.map((id) => ({ tracked_flight_id: id })))
@@ -120,7 +109,7 @@ export async function createShareTokens(
 
 /** Ends the link for good. */
 export async function revokeLink(client: BackendClient, link: ShareLink, now: Date): Promise<void> {
-  await answer(
+  await answerData(
     client
       .from(SHARE_LINKS_TABLE)
       .update({ revoked_at: now.toISOString() })

@@ -34,6 +34,20 @@ export function backendError(error: BackendErrorFields, status: number): Backend
   return error instanceof BackendRequestError ? error : new BackendRequestError(error, status);
 }
 
+/** A backend response as the client resolves it. */
+export interface BackendAnswer<T> {
+  data: T | null;
+  error: BackendErrorFields | null;
+  status: number;
+}
+
+/** The data of a response, or its error thrown. */
+export async function answerData<T>(request: PromiseLike<BackendAnswer<T>>): Promise<T | null> {
+  const { data, error, status } = await request;
+  if (error) throw backendError(error, status);
+  return data;
+}
+
 function field(error: unknown, name: string): unknown {
   return typeof error === 'object' && error !== null
     ? (error as Record<string, unknown>)[name]

@@ -1,28 +1,16 @@
 import type { BackendClient } from '../backend/backendClient';
 import type { ServerRow } from './mergeServerRow';
-import { backendError, type BackendErrorFields } from './syncErrors';
+import { answerData } from './syncErrors';
 
-/** The paths the sync engine takes to the backend's tables; every failure is thrown. */
+/**
+ * The paths the sync engine takes to the backend's tables; every failure is thrown.
+ * The client's own retries wait with real timers and would stretch a failing run by seconds;
+ * the coordinator decides when to try again, so every request here is made once.
+ */
 
 export const FLIGHTS_TABLE = 'tracked_flights';
 export const LISTS_TABLE = 'jl_flight_lists';
 export const LIST_PAGE_SIZE = 1000;
-
-interface Answer<T> {
-  data: T | null;
-  error: BackendErrorFields | null;
-  status: number;
-}
-
-/**
- * The client's own retries wait with real timers and would stretch a failing run by seconds;
- * the coordinator decides when to try again, so every request here is made once.
- */
-async function answer<T>(request: PromiseLike<Answer<T>>): Promise<T | null> {
-  const { data, error, status } = await request;
-  if (error) throw backendError(error, status);
-  return data;
-}
 
 function rows(data: unknown): ServerRow[] {
   return Array.isArray(data) ? (data as ServerRow[]) : [];
@@ -33,14 +21,14 @@ export async function upsertFlight(
   client: BackendClient,
   row: Record<string, unknown>,
 ): Promise<ServerRow | null> {
-  const data = await answer(
+  const data = await answerData(
     client.from(FLIGHTS_TABLE).upsert(row, { onConflict: 'id' }).select().retry(false),
   );
   return rows(data)[0] ?? null;
 }
 
 export async function deleteFlight(client: BackendClient, id: string): Promise<void> {
-  await answer(client.from(FLIGHTS_TABLE).delete().eq('id', id).retry(false));
+  await answerData(client.from(FLIGHTS_TABLE).delete().eq('id', id).retry(false));
 }
 
 /** The user's flights, or only those changed after `since`. */
@@ -51,11 +39,11 @@ export async function fetchFlights(
 ): Promise<ServerRow[]> {
   let query = client.from(FLIGHTS_TABLE).select('*').eq('user_id', userId);
   if (since !== null) query = query.gt('updated_at', since);
-  return rows(await answer(query.retry(false)));
+  return rows(await answerData(query.retry(false)));
 }
 
 export async function fetchFlightIds(client: BackendClient, userId: string): Promise<Set<string>> {
-  const data = await answer(
+  const data = await answerData(
     client.from(FLIGHTS_TABLE).select('id').eq('user_id', userId).retry(false),
   );
   return new Set(rows(data).map((row) => String(row.id)));
@@ -66,7 +54,7 @@ export async function existingFlightIds(
   client: BackendClient,
   ids: readonly string[],
 ): Promise<Set<string>> {
-  const data = await answer(
+  const data = await answerData(
     client
       .from(FLIGHTS_TABLE)
       .select('id')
@@ -80,7 +68,7 @@ export async function upsertList(
   client: BackendClient,
   row: Record<string, unknown>,
 ): Promise<ServerRow | null> {
-  const data = await answer(
+  const data = await answerData(
     client.from(LISTS_TABLE).upsert(row, { onConflict: 'id' }).select().retry(false),
   );
   return rows(data)[0] ?? null;
@@ -92,7 +80,7 @@ export async function fetchListPage(
   userId: string,
   from: number,
 ): Promise<ServerRow[]> {
-  const data = await answer(
+  const data = await answerData(
     client
       .from(LISTS_TABLE)
       .select('*')

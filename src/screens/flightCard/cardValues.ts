@@ -2,7 +2,7 @@
 import { arrivalZone, departureZone, type FlightTimeFields } from '../../model/flightInstants';
 import { displayStatus, flightTiming, type FlightTiming } from '../../model/flightProgress';
 import type { StatusText } from '../../model/flightStatus';
-import { durationBetween, type DurationUnits } from '../../model/durations';
+import { flightDuration, type DurationUnits } from '../../model/durations';
 import { shownDepartureActuals } from '../../model/timesOfDay';
 import type { TrackedFlight } from '../../model/trackedFlight';
 import { zoneLabel } from '../../model/zoneDescriptions';
@@ -71,15 +71,7 @@ export function cardDurations(
   units: DurationUnits,
 ): CardDurations {
   const between = (departure: Maybe<string>, arrival: Maybe<string>) =>
-    durationBetween(
-      departure,
-      arrival,
-      flight.departure_tz,
-      flight.arrival_tz,
-      flight.date,
-      flight.arrival_date,
-      units,
-    );
+    flightDuration(flight, departure, arrival, units);
   const scheduled = between(flight.departure, flight.arrival);
   const hasLive = Boolean(
     gateDeparture || flight.live_departure || actualArrival || flight.live_arrival,

@@ -1,5 +1,5 @@
 /** What the summary blocks of a flight show, worked out from the record and the moment alone. */
-import { durationBetween, type DurationUnits } from '../../model/durations';
+import { flightDuration, type DurationUnits } from '../../model/durations';
 import { arrivalZone, departureZone } from '../../model/flightInstants';
 import { displayStatus, flightTiming, type FlightTiming } from '../../model/flightProgress';
 import { badgeTone, type BadgeTone, type StatusText } from '../../model/flightStatus';
@@ -50,15 +50,7 @@ export function summaryDurations(
   units: DurationUnits,
 ): SummaryDurations {
   const between = (departure: Maybe<string>, arrival: Maybe<string>) =>
-    durationBetween(
-      departure,
-      arrival,
-      flight.departure_tz,
-      flight.arrival_tz,
-      flight.date,
-      flight.arrival_date,
-      units,
-    );
+    flightDuration(flight, departure, arrival, units);
   const start = gateDeparture || flight.live_departure || flight.departure;
   const end = gateArrival || flight.live_arrival || flight.arrival;
   const replaced = start !== flight.departure || end !== flight.arrival;
