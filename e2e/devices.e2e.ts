@@ -4,10 +4,10 @@ import { formatDateTime } from '../src/model/formatting';
 import { FlightFormPage } from './pages/FlightFormPage';
 import { HomeFlightsPage } from './pages/HomeFlightsPage';
 import { HomePage } from './pages/HomePage';
-import { LoginPage } from './pages/LoginPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { TEXTS } from './pages/texts';
-import { createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
+import { createConfirmedAccount, freshEmail } from './support/accounts';
+import { signInToHome } from './support/journeys';
 import { restRows, signedInCaller } from './support/restCaller';
 import { simulatedFlights, type SimulatedFlight } from './support/simulatedFlights';
 import { describe, expect, test, type JourneyFixtures } from './support/test';
@@ -31,10 +31,7 @@ async function signedInDevice(
 ): Promise<Device> {
   const context = await newContext();
   const page = await context.newPage();
-  const login = new LoginPage(page);
-  await login.goto();
-  await login.signIn(email, PASSWORD);
-  await new HomePage(page).waitUntilShown();
+  await signInToHome(page, email);
   return { context, page, home: new HomeFlightsPage(page), form: new FlightFormPage(page) };
 }
 

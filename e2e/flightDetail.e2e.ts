@@ -2,16 +2,15 @@ import { FlightDetailPage } from './pages/FlightDetailPage';
 import { FlightFormPage } from './pages/FlightFormPage';
 import { HomeFlightsPage } from './pages/HomeFlightsPage';
 import { HomePage } from './pages/HomePage';
-import { LoginPage } from './pages/LoginPage';
 import { TEXTS } from './pages/texts';
-import { createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
+import { createConfirmedAccount, freshEmail } from './support/accounts';
+import { eventually } from './support/eventually';
+import { signInToHome } from './support/journeys';
 import { restRows, signedInCaller, type RestCaller } from './support/restCaller';
 import { simulatedFlights } from './support/simulatedFlights';
 import { describe, expect, test } from './support/test';
 
 const { en } = TEXTS;
-const POLL_MS = 200;
-const WAIT_MS = 20_000;
 
 interface ServerFlight {
   id: string;
@@ -19,22 +18,6 @@ interface ServerFlight {
   live_gate: string | null;
   live_dep_terminal: string | null;
   live_polled_at: string | null;
-}
-
-/** Polls the server until `read` gives what `done` accepts: the app uploads in the background. */
-async function eventually<T>(
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-  what: string,
-): Promise<T> {
-  const deadline = Date.now() + WAIT_MS;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline)
-      throw new Error(`${what} not seen on the server after ${WAIT_MS} ms`);
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
 }
 
 function serverFlights(caller: RestCaller, flightNumber: string): Promise<ServerFlight[]> {
@@ -60,10 +43,7 @@ describe('the flight detail screen', () => {
   }) => {
     const email = freshEmail('detail');
     await createConfirmedAccount(baseUrl, email);
-    const login = new LoginPage(page);
-    await login.goto();
-    await login.signIn(email, PASSWORD);
-    await new HomePage(page).waitUntilShown();
+    await signInToHome(page, email);
 
     const wanted = simulatedFlights(1)[0]!;
     const form = new FlightFormPage(page);

@@ -4,6 +4,7 @@ import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { TEXTS } from './pages/texts';
 import { createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
+import { signInToHome } from './support/journeys';
 import { linkFromOutbox } from './support/outbox';
 import { describe, expect, test } from './support/test';
 
@@ -18,10 +19,7 @@ async function waitForServiceWorkerControl(page: Page): Promise<void> {
 async function signedIn(page: Page, baseUrl: string): Promise<void> {
   const email = freshEmail('offline');
   await createConfirmedAccount(baseUrl, email);
-  const login = new LoginPage(page);
-  await login.goto();
-  await login.signIn(email, PASSWORD);
-  await new HomePage(page).waitUntilShown();
+  await signInToHome(page, email);
 }
 
 describe('the app without a network', () => {

@@ -1,10 +1,10 @@
 import { DATE_FORMAT_KEY } from '../src/model/displayPreferences';
 import { LANGUAGE_STORAGE_KEY } from '../src/i18n/languages';
-import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { TEXTS } from './pages/texts';
-import { createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
+import { createConfirmedAccount, freshEmail } from './support/accounts';
+import { signInToHome } from './support/journeys';
 import { describe, expect, test } from './support/test';
 
 const { nl } = TEXTS;
@@ -16,10 +16,7 @@ describe('settings', () => {
   }) => {
     const email = freshEmail('settings');
     await createConfirmedAccount(baseUrl, email);
-    const login = new LoginPage(page);
-    await login.goto();
-    await login.signIn(email, PASSWORD);
-    await new HomePage(page).waitUntilShown();
+    await signInToHome(page, email);
 
     const settings = new SettingsPage(page);
     await settings.goto();

@@ -6,30 +6,13 @@ import { LoginPage } from './pages/LoginPage';
 import { SharedFlightPage } from './pages/SharedFlightPage';
 import { TEXTS } from './pages/texts';
 import { createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
+import { eventuallySome } from './support/eventually';
+import { signInToHome } from './support/journeys';
 import { restRows, signedInCaller } from './support/restCaller';
 import { simulatedFlights, type SimulatedFlight } from './support/simulatedFlights';
 import { describe, expect, test } from './support/test';
 
 const { en } = TEXTS;
-const POLL_MS = 200;
-const WAIT_MS = 20_000;
-
-async function eventually<T>(read: () => Promise<T[]>, what: string): Promise<T[]> {
-  const deadline = Date.now() + WAIT_MS;
-  while (Date.now() < deadline) {
-    const found = await read();
-    if (found.length > 0) return found;
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
-  throw new Error(`no ${what} on the server after ${WAIT_MS} ms`);
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  const login = new LoginPage(page);
-  await login.goto();
-  await login.signIn(email, PASSWORD);
-  await new HomePage(page).waitUntilShown();
-}
 
 /** Tracks a flight for today by typing its number and route, without a lookup. */
 async function trackByHand(page: Page, flight: SimulatedFlight): Promise<void> {
@@ -68,7 +51,7 @@ describe('sharing a flight', () => {
       Reflect.deleteProperty(Navigator.prototype, 'share');
     });
     const sharerPage = await sharing.newPage();
-    await signIn(sharerPage, sharer);
+    await signInToHome(sharerPage, sharer);
     await trackByHand(sharerPage, flight);
 
     const home = new HomeSharePage(sharerPage);
@@ -100,7 +83,7 @@ describe('sharing a flight', () => {
     await viewerPage.waitForURL((url) => url.pathname.startsWith('/flight/'));
 
     const caller = await signedInCaller(baseUrl, viewer);
-    const [copy] = await eventually(
+    const [copy] = await eventuallySome(
       () =>
         restRows<{ label: string; notifications_enabled: boolean }>(
           caller,

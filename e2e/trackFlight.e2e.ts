@@ -1,28 +1,16 @@
 import { FlightFormPage } from './pages/FlightFormPage';
 import { HomePage } from './pages/HomePage';
-import { LoginPage } from './pages/LoginPage';
 import { TEXTS } from './pages/texts';
-import { createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
+import { createConfirmedAccount, freshEmail } from './support/accounts';
+import { eventuallySome } from './support/eventually';
+import { signInToHome } from './support/journeys';
 import { restRows, signedInCaller } from './support/restCaller';
 import { simulatedFlights } from './support/simulatedFlights';
 import { describe, expect, test } from './support/test';
 
 const { en } = TEXTS;
-const POLL_MS = 200;
-const WAIT_MS = 20_000;
 /** Longer than the 1,100 ms spacing of AeroDataBox calls. */
 const REVIEW_MS = 1_500;
-
-/** Polls until `read` gives a non-empty list: the app uploads and logs in the background. */
-async function eventually<T>(read: () => Promise<T[]>, what: string): Promise<T[]> {
-  const deadline = Date.now() + WAIT_MS;
-  while (Date.now() < deadline) {
-    const found = await read();
-    if (found.length > 0) return found;
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
-  throw new Error(`no ${what} on the server after ${WAIT_MS} ms`);
-}
 
 describe('tracking a flight by number', () => {
   test('a flight looked up for today is saved, uploaded and checked once', async ({
@@ -31,10 +19,7 @@ describe('tracking a flight by number', () => {
   }) => {
     const email = freshEmail('track');
     await createConfirmedAccount(baseUrl, email);
-    const login = new LoginPage(page);
-    await login.goto();
-    await login.signIn(email, PASSWORD);
-    await new HomePage(page).waitUntilShown();
+    await signInToHome(page, email);
 
     const wanted = simulatedFlights(1)[0]!;
     const form = new FlightFormPage(page);
@@ -50,7 +35,7 @@ describe('tracking a flight by number', () => {
     await new HomePage(page).waitUntilShown();
 
     const caller = await signedInCaller(baseUrl, email);
-    const [flight] = await eventually(
+    const [flight] = await eventuallySome(
       () =>
         restRows<{ id: string; from_airport: string; to_airport: string }>(
           caller,
@@ -60,7 +45,7 @@ describe('tracking a flight by number', () => {
       'tracked flight',
     );
     expect(flight).toMatchObject({ from_airport: wanted.from, to_airport: wanted.to });
-    const log = await eventually(
+    const log = await eventuallySome(
       () =>
         restRows<{ source: string; reached: boolean }>(
           caller,
