@@ -1,7 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import Dexie from 'dexie';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
-import { afterEach, expect, vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { appT, LanguageScope } from '../../i18n';
 import { createRefreshHolder } from '../../live/refreshHolder';
 import type { RefreshResult } from '../../live/refreshFlight';
@@ -10,7 +9,7 @@ import type { TrackedFlight } from '../../model/trackedFlight';
 import { createReminderScheduler } from '../../reminders/reminderScheduler';
 import type { ShareLink } from '../../sharing/shareLinks';
 import { createListStore } from '../../store/flightLists';
-import { LocalDatabase } from '../../store/localDatabase';
+import { freshTestDatabase } from '../../test/testDatabases';
 import { fakePhone, TEST_NOW } from '../reminderSettings/reminderTestKit';
 import { ToastHost } from '../shell/ToastHost';
 import { UpdateLogServicesProvider } from '../updateLog/updateLogServices';
@@ -21,16 +20,6 @@ import type { DetailShareOps } from './detailShare';
 
 export const NOW = TEST_NOW;
 export const FLIGHT_ID = 'flight-1';
-
-let databases = 0;
-const open: LocalDatabase[] = [];
-
-afterEach(async () => {
-  for (const db of open.splice(0)) {
-    db.close();
-    await Dexie.delete(db.name);
-  }
-});
 
 /**
  * KL1001 from Amsterdam to New York, leaving at 12:00 local (10:00Z) on the test day, four hours
@@ -83,8 +72,7 @@ export function fakeShare(found: ShareLink | null = null) {
 
 /** A fresh database with the real list operations, reminders over a pretend phone, fake IO. */
 export function detailServices({ share = fakeShare() }: { share?: DetailShareOps } = {}) {
-  const db = new LocalDatabase({ name: `detail-${++databases}`, reload: () => {} });
-  open.push(db);
+  const db = freshTestDatabase('detail');
   const phone = fakePhone({ flights: [] });
   const reminders = createReminderScheduler({
     native: true,

@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import Dexie from 'dexie';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { afterEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import { AuthProvider } from '../../backend/AuthProvider';
 import { fakeAuthClient, sessionFor } from '../../backend/testing/fakeAuthClient';
 import { LanguageScope } from '../../i18n';
@@ -11,21 +10,11 @@ import type { TrackedFlight } from '../../model/trackedFlight';
 import { memoryStorage } from '../../platform/storage';
 import type { ShareableFlight, ShareOutcome } from '../../sharing/shareLinks';
 import { createListStore } from '../../store/flightLists';
-import { LocalDatabase } from '../../store/localDatabase';
+import { freshTestDatabase } from '../../test/testDatabases';
 import { ToastHost } from '../shell/ToastHost';
 import { HomeScreen, type HomeServices } from './HomeScreen';
 
 export const USER_ID = 'user-1';
-
-let databases = 0;
-const open: LocalDatabase[] = [];
-
-afterEach(async () => {
-  for (const db of open.splice(0)) {
-    db.close();
-    await Dexie.delete(db.name);
-  }
-});
 
 /** A flight of the signed-in user, already synchronised. */
 export function flightRow(fields: Partial<TrackedFlight> & { id: string }): TrackedFlight {
@@ -51,8 +40,7 @@ export function fakeSharing() {
 
 /** A fresh database, the real list operations over it, storage that forgets and fake sharing. */
 export function homeServices() {
-  const db = new LocalDatabase({ name: `home-${++databases}`, reload: () => {} });
-  open.push(db);
+  const db = freshTestDatabase('home');
   const cancelReminders = vi.fn(async (_flightId: string) => {});
   const lists = createListStore({
     db,

@@ -1,12 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import Dexie from 'dexie';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { afterEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import { AuthProvider } from '../../backend/AuthProvider';
 import { fakeAuthClient, sessionFor } from '../../backend/testing/fakeAuthClient';
 import type { PublicFlight } from '../../sharing/publicFlights';
-import { LocalDatabase } from '../../store/localDatabase';
+import { freshTestDatabase } from '../../test/testDatabases';
 import { SharedThemeOverride } from '../../theme/SharedThemeOverride';
 import { ToastHost } from '../shell/ToastHost';
 import { PublicShareScope } from './PublicShareScope';
@@ -16,16 +15,6 @@ import type { SharedViewServices } from './sharedViewServices';
 
 export const VIEWER_ID = 'viewer-1';
 export const NOW = new Date('2026-08-24T12:00:00.000Z');
-
-let databases = 0;
-const open: LocalDatabase[] = [];
-
-afterEach(async () => {
-  for (const db of open.splice(0)) {
-    db.close();
-    await Dexie.delete(db.name);
-  }
-});
 
 /** A shared record as "get_public_flight" gives it; in the air at `NOW` unless changed. */
 export function publicFlight(fields: PublicFlight = {}): PublicFlight {
@@ -49,8 +38,7 @@ export function publicFlight(fields: PublicFlight = {}): PublicFlight {
 export type Answers = Record<string, PublicFlight | null | Error>;
 
 export function sharedServices(answers: Answers) {
-  const db = new LocalDatabase({ name: `shared-${++databases}`, reload: () => {} });
-  open.push(db);
+  const db = freshTestDatabase('shared');
   const visibility = { visible: true };
   const fetchFlight = vi.fn(async (token: string) => {
     const answer = answers[token];
