@@ -2,7 +2,12 @@
 import type { UpdateLogBackend, UpdateLogQuery } from './updateLogBackend';
 import type { UpdateLogEntry, UpdateLogRow } from './updateLogEntry';
 
-export function entry(id: string, createdAt: string): UpdateLogEntry {
+/** A logged check of "flight-1" by the server, with `fields` changed. */
+export function entry(
+  id: string,
+  createdAt: string,
+  fields: Partial<UpdateLogEntry> = {},
+): UpdateLogEntry {
   return {
     id,
     tracked_flight_id: 'flight-1',
@@ -11,6 +16,7 @@ export function entry(id: string, createdAt: string): UpdateLogEntry {
     providers: [],
     changes: {},
     reached: true,
+    ...fields,
   };
 }
 

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { UpdateLogEntry, UpdateLogPage } from '../../live/updateLogEntry';
+import type { UpdateLogPage } from '../../live/updateLogEntry';
 import type { PageVisibility } from './pageVisibility';
 import type { UpdateLogServices } from './updateLogServices';
 
@@ -51,22 +51,7 @@ export function updateLogServices({
   return { services, loads, loadUpdateLog, warn, setVisible: switchable.set };
 }
 
-export function logEntry(
-  id: string,
-  createdAt: string,
-  fields: Partial<UpdateLogEntry> = {},
-): UpdateLogEntry {
-  return {
-    id,
-    tracked_flight_id: 'flight-1',
-    created_at: createdAt,
-    source: 'server',
-    providers: [],
-    changes: {},
-    reached: true,
-    ...fields,
-  };
-}
+export { entry as logEntry } from '../../live/updateLogTesting';
 
 /** HH:MM on the device's clock, as the panel writes the time of an instant. */
 export function deviceTime(instant: string | Date): string {
