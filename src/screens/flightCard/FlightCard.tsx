@@ -5,6 +5,7 @@ import { Link } from 'react-router';
 import { badgeTone, statusText } from '../../model/flightStatus';
 import { airportName } from '../../places/airportDirectory';
 import { useDisplayPreferences } from '../shell/displayPreferences';
+import { useDurationUnits } from '../shell/durationTexts';
 import { cardValues, type CardFlight } from './cardValues';
 import { DurationBlock } from './DurationBlock';
 import { FlightChips } from './FlightChips';
@@ -58,11 +59,8 @@ export function FlightCard({
 }: FlightCardProps) {
   const { t } = useTranslation();
   const { formatDate, formatTime } = useDisplayPreferences();
-  const values = cardValues(flight, now, {
-    day: t('duration.day'),
-    hour: t('duration.hour'),
-    minute: t('duration.minute'),
-  });
+  const units = useDurationUnits();
+  const values = cardValues(flight, now, units);
   const tone = badgeTone(values.status, values.delay);
   const subline = [isPast ? formatDate(flight.date) : '', flight.airline ?? '']
     .filter(Boolean)

@@ -1,10 +1,11 @@
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatAge, type AgeTexts } from '../../model/durations';
+import { formatAge } from '../../model/durations';
 import type { TrackedFlight } from '../../model/trackedFlight';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { PageHeader } from '../shell/PageHeader';
 import { useToast } from '../shell/ToastHost';
+import { useAgeTexts } from '../shell/durationTexts';
 import { FlightUpdateLog } from '../updateLog/FlightUpdateLog';
 import { ActionCard } from './ActionCard';
 import {
@@ -37,16 +38,6 @@ export interface FlightDetailViewProps {
   flight: TrackedFlight;
   /** Removes the flight after the user confirmed. */
   onRemove: () => void;
-}
-
-function useAgeTexts(): AgeTexts {
-  const { t } = useTranslation();
-  return {
-    justNow: t('age.justNow'),
-    // The placeholder goes back in, so that the duration lands where the language puts it.
-    ago: t('age.ago', { duration: '{{duration}}' }),
-    units: { day: t('duration.day'), hour: t('duration.hour'), minute: t('duration.minute') },
-  };
 }
 
 function CheckAges({ checked, server }: { checked: string; server: string }) {

@@ -12,6 +12,7 @@ import { DurationBlock } from '../flightCard/DurationBlock';
 import { TimeReadout } from '../flightCard/TimeReadout';
 import { TimingLine } from '../flightCard/TimingLine';
 import { useDisplayPreferences } from '../shell/displayPreferences';
+import { useDurationUnits } from '../shell/durationTexts';
 import { OUTWARD_LINK, wikipediaSearchUrl } from './outwardLinks';
 import {
   bookingBadgeText,
@@ -28,14 +29,8 @@ type Maybe<T> = T | null | undefined;
 
 /** The summary values in the screen's language, worked out again when the flight or moment moves. */
 export function useSummaryValues(flight: SummaryFlight, now: Date): SummaryValues {
-  const { t } = useTranslation();
-  const day = t('duration.day');
-  const hour = t('duration.hour');
-  const minute = t('duration.minute');
-  return useMemo(
-    () => summaryValues(flight, now, { day, hour, minute }),
-    [flight, now, day, hour, minute],
-  );
+  const units = useDurationUnits();
+  return useMemo(() => summaryValues(flight, now, units), [flight, now, units]);
 }
 
 export interface TitleBlockProps {

@@ -1,7 +1,7 @@
 import { RefreshCw } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { formatAge } from '../../model/durations';
-import { useAgeTexts } from './useAgeTexts';
+import { useAgeTexts } from '../shell/durationTexts';
 
 function Spinner() {
   return <RefreshCw className="shared-spin" size={14} aria-hidden />;

@@ -5,6 +5,7 @@ import type { ScheduleFlight } from '../../live/checkSchedule';
 import { nextServerCheck } from '../../live/checkSchedulePlan';
 import { formatDuration } from '../../model/durations';
 import { useDisplayPreferences } from '../shell/displayPreferences';
+import { useDurationUnits } from '../shell/durationTexts';
 import { LogEntryBlock } from './LogEntryBlock';
 import { deviceClockTime, minutesUntilCheck } from './logEntryView';
 import { useUpdateLogServices } from './updateLogServices';
@@ -33,6 +34,7 @@ function UpdateLogPanel({
 }: FlightUpdateLogProps) {
   const { t } = useTranslation();
   const { formatTime } = useDisplayPreferences();
+  const units = useDurationUnits();
   const { now } = useUpdateLogServices();
   const [expanded, setExpanded] = useState(true);
   const bodyId = useId();
@@ -47,15 +49,11 @@ function UpdateLogPanel({
     if (!next) return null;
     return t('updateLog.nextCheck', {
       time: formatTime(deviceClockTime(next.at)),
-      duration: formatDuration(minutesUntilCheck(next.at, at), {
-        day: t('duration.day'),
-        hour: t('duration.hour'),
-        minute: t('duration.minute'),
-      }),
+      duration: formatDuration(minutesUntilCheck(next.at, at), units),
     });
     // The prediction is worked out again when the flight, its last check or the log changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [flight, polledAt, entries, now, t, formatTime]);
+  }, [flight, polledAt, entries, now, t, formatTime, units]);
 
   return (
     <section className="ul-panel">
