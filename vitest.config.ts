@@ -6,6 +6,12 @@ export default defineConfig({
   test: {
     // Starting a real server takes seconds when every core is busy with other test files.
     hookTimeout: 30_000,
+    // Every source file is listed, also those no test loads, so a gap shows as 0 %.
+    coverage: {
+      provider: 'v8',
+      include: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+      exclude: ['**/*.test.{ts,tsx}', '**/testing/**', 'src/test/**'],
+    },
     projects: [
       {
         extends: true,

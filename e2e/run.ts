@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildApp } from '../server/appBuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
@@ -21,13 +22,12 @@ function run(
 /** Builds the app, then runs the browser journeys against it and a real server. */
 async function main(): Promise<number> {
   const staticDir = path.join(root, 'dist');
-  const vite = path.join(path.dirname(require.resolve('vite/package.json')), 'bin/vite.js');
-  const built = await run(vite, ['build', '--outDir', staticDir, '--emptyOutDir']);
-  if (built !== 0) {
-    console.error('e2e: the app build failed');
-    return built;
-  }
-  const vitest = path.join(path.dirname(require.resolve('vitest/package.json')), 'vitest.mjs');
+  await buildApp(staticDir);
+  const manifest = require('vitest/package.json') as { bin: Record<string, string> };
+  const vitest = path.join(
+    path.dirname(require.resolve('vitest/package.json')),
+    manifest.bin.vitest!,
+  );
   return run(vitest, ['run', '--config', 'e2e/vitest.e2e.config.ts', ...process.argv.slice(2)], {
     ...process.env,
     JETLARK_E2E_STATIC_DIR: staticDir,

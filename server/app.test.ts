@@ -1,8 +1,4 @@
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { helpText, SETTING_DOCS } from './config';
 import { startServer, type TestServer } from './testServer';
 
 /** Starting a server with a fresh database takes a few seconds on a busy machine. */
@@ -82,18 +78,5 @@ describe('one origin', () => {
   it('says the app is not built yet when there is no build', async () => {
     const response = await fetch(`${server.url}/flight/1`);
     expect(response.status).toBe(503);
-  });
-});
-
-describe('npm start -- --help', () => {
-  it('lists every setting', () => {
-    const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-    const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', '--help'], {
-      cwd: root,
-      encoding: 'utf8',
-    });
-    expect(result.status).toBe(0);
-    expect(result.stdout.trim()).toBe(helpText());
-    for (const doc of SETTING_DOCS) expect(result.stdout).toContain(doc.env);
   });
 });

@@ -5,7 +5,7 @@ import type { Settings } from './config';
 import type { Logger, ServerContext } from './context';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/openDatabase';
-import { createFunctionsRoutes } from './functions';
+import { createFunctionsRoutes, describeFlightDataSources } from './functions';
 import { sendApiError, sendJson } from './http/respond';
 import { createRequestListener, type Mount } from './http/router';
 import type { RouteHandler } from './http/types';
@@ -129,6 +129,7 @@ export async function runServer(
     if (served.devOutbox) {
       mounts.push({ prefix: '/api/dev/outbox', handler: createDevOutboxRoutes(ctx) });
     }
+    log.info(describeFlightDataSources(served.providerKeys));
     const site = createStaticSite({ root: served.staticDir, anonKey: key });
     server.removeAllListeners('request');
     server.on('request', createRequestListener(mounts, site, log));

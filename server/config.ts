@@ -30,6 +30,8 @@ export interface Settings {
     from: string;
     secure: boolean;
   };
+  /** NODE_ENV=production: mail must go out by SMTP, the outbox stays off. */
+  production: boolean;
   /** Lets developers read sent mail at /api/dev/outbox; off in production. */
   devOutbox: boolean;
   providerKeys: {
@@ -104,8 +106,14 @@ export const SETTING_DOCS: SettingDoc[] = [
   { env: 'SMTP_SECURE', description: 'Use TLS from the start (port 465)', default: 'false' },
   {
     env: 'JETLARK_DEV_OUTBOX',
-    description: 'Serve sent mail at /api/dev/outbox (never in production)',
+    description: 'Serve sent mail at /api/dev/outbox (refused with NODE_ENV=production)',
     default: 'true unless NODE_ENV=production',
+  },
+  {
+    env: 'NODE_ENV',
+    description:
+      'production: SMTP_HOST and JETLARK_PUBLIC_URL are required and the outbox stays off',
+    default: '',
   },
   {
     env: 'AERODATABOX_API_KEY',
@@ -158,6 +166,29 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new Error(`${key} must be on or off`);
 }
 
+/**
+ * A public server must not hand out sign-in links through the outbox, and its e-mails must reach
+ * people and lead to the address they use.
+ */
+function checkProduction(settings: Settings): void {
+  if (!settings.production) return;
+  if (settings.devOutbox) {
+    throw new Error(
+      'JETLARK_DEV_OUTBOX cannot be on with NODE_ENV=production: the outbox shows working sign-in links',
+    );
+  }
+  if (!settings.smtp.host) {
+    throw new Error(
+      'NODE_ENV=production needs SMTP_HOST (with SMTP_FROM and, usually, SMTP_USER and SMTP_PASSWORD): account e-mails are how people confirm their address and reset a password',
+    );
+  }
+  if (!settings.publicUrl) {
+    throw new Error(
+      'NODE_ENV=production needs JETLARK_PUBLIC_URL, the address people open: account e-mails link there',
+    );
+  }
+}
+
 export function readSettings(env: Env = process.env, argv: readonly string[] = []): Settings {
   const schema = text(env, 'JETLARK_DB_SCHEMA') ?? 'harbex';
   if (schema !== 'harbex' && schema !== 'public') {
@@ -167,7 +198,8 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
   if (jwtSecret !== null && jwtSecret.length < 32) {
     throw new Error('JETLARK_JWT_SECRET must be at least 32 characters');
   }
-  return {
+  const production = env.NODE_ENV === 'production';
+  const settings: Settings = {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8787),
     dataDir: path.resolve(text(env, 'JETLARK_DATA_DIR') ?? './data'),
@@ -190,7 +222,8 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
       from: text(env, 'SMTP_FROM') ?? 'Jetlark <no-reply@localhost>',
       secure: flag(env, 'SMTP_SECURE', false),
     },
-    devOutbox: flag(env, 'JETLARK_DEV_OUTBOX', env.NODE_ENV !== 'production'),
+    production,
+    devOutbox: flag(env, 'JETLARK_DEV_OUTBOX', !production),
     providerKeys: {
       aeroDataBox: text(env, 'AERODATABOX_API_KEY'),
       airLabs: text(env, 'AIRLABS_API_KEY'),
@@ -199,6 +232,8 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
     simulatorFaults: text(env, 'JETLARK_SIMULATOR_FAULTS') ?? '',
     serverChecks: flag(env, 'JETLARK_SERVER_CHECKS', true),
   };
+  checkProduction(settings);
+  return settings;
 }
 
 export function helpText(): string {

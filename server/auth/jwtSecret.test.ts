@@ -20,11 +20,12 @@ function settings(extra: Partial<Settings> = {}): Settings {
 }
 
 describe('loadJwtSecret', () => {
-  it('makes a secret once, keeps it readable by the owner only, and reads it back', async () => {
+  it('makes a secret once, keeps it and its folder the owner’s only, and reads it back', async () => {
     const first = await loadJwtSecret(settings());
     expect(first.length).toBeGreaterThanOrEqual(43);
     const file = path.join(dataDir, 'data', JWT_SECRET_FILE);
     expect((await stat(file)).mode & 0o777).toBe(0o600);
+    expect((await stat(path.dirname(file))).mode & 0o777).toBe(0o700);
     expect(await loadJwtSecret(settings())).toBe(first);
     expect((await readFile(file, 'utf8')).trim()).toBe(first);
   });

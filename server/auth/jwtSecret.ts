@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { chmod, link, mkdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
+import { chmod, link, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Settings } from '../config';
+import { ensureDataDir } from '../db/dataDir';
 
 export const JWT_SECRET_FILE = 'jwt-secret';
 const MIN_SECRET_LENGTH = 32;
@@ -23,7 +24,7 @@ async function readSecretFile(file: string): Promise<string> {
  */
 export async function loadJwtSecret(settings: Settings): Promise<string> {
   if (settings.jwtSecret) return settings.jwtSecret;
-  await mkdir(settings.dataDir, { recursive: true });
+  await ensureDataDir(settings.dataDir);
   const file = path.join(settings.dataDir, JWT_SECRET_FILE);
   try {
     return await readSecretFile(file);

@@ -1,5 +1,6 @@
-import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { readFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { ensureDataDir } from './dataDir';
 
 const LOCK_FILE = 'server.lock';
 
@@ -29,7 +30,7 @@ async function holder(file: string): Promise<number | null> {
  * longer runs (a crash, a hard kill) is taken over.
  */
 export async function lockDataDir(dir: string): Promise<() => Promise<void>> {
-  await mkdir(dir, { recursive: true });
+  await ensureDataDir(dir);
   const file = path.join(dir, LOCK_FILE);
   for (let attempt = 0; attempt < 3; attempt++) {
     try {

@@ -19,6 +19,8 @@ import {
 } from './handlers';
 
 /** Function bodies are a few small fields. */
+export { describeFlightDataSources } from './providers';
+
 export const MAX_FUNCTION_BODY_BYTES = 16 * 1024;
 
 type Endpoint = (raw: unknown, claims: AccessClaims) => Promise<FunctionReply>;

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../testServer';
 import { withStartPageRevision } from './staticSite';
@@ -14,6 +15,8 @@ let folder: string;
 
 const START_PAGE = `<!doctype html><html><head><meta name="jetlark-anon-key" content="" /></head><body></body></html>`;
 
+const BIG_SCRIPT = Array.from({ length: 800 }, (_, i) => `console.log("line ${i}");`).join('\n');
+
 beforeAll(async () => {
   folder = await mkdtemp(path.join(os.tmpdir(), 'jetlark-static-'));
   const dist = path.join(folder, 'dist');
@@ -25,6 +28,8 @@ beforeAll(async () => {
     'self.skipWaiting();precacheAndRoute([{url:"index.html",revision:"8aa73935784557508e036a866d84d3e7"}]);',
   );
   await writeFile(path.join(dist, 'manifest.webmanifest'), '{"name":"Jetlark"}');
+  await writeFile(path.join(dist, 'assets', 'big-9c8d7e6f.js'), BIG_SCRIPT);
+  await writeFile(path.join(dist, 'assets', 'logo-1a2b3c4d.png'), Buffer.alloc(4096, 7));
   await writeFile(path.join(dist, '.env'), 'SECRET=1');
   await writeFile(path.join(folder, 'outside.txt'), 'outside the build');
   await symlink(path.join(folder, 'outside.txt'), path.join(dist, 'linked.txt'));
@@ -35,6 +40,28 @@ afterAll(async () => {
   await server.close();
   await rm(folder, { recursive: true, force: true });
 });
+
+/** A request whose body stays bytes, as a compressed answer needs. */
+function bytes(pathname: string, headers: Record<string, string> = {}) {
+  const { port } = new URL(server.url);
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, path: pathname, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
 
 /** A raw request, so paths reach the server exactly as written (fetch would normalise them). */
 function raw(pathname: string, headers: Record<string, string> = {}) {
@@ -131,5 +158,76 @@ describe('the built app', () => {
   it('refuses methods other than GET and HEAD', async () => {
     const response = await fetch(`${server.url}/`, { method: 'POST' });
     expect(response.status).toBe(405);
+  });
+});
+
+describe('compression', () => {
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', 'none'],
+    ['br;q=0, gzip;q=0', 'none'],
+    ['', 'none'],
+  ])('answers Accept-Encoding "%s" with %s, the same bytes either way', async (accept, sent) => {
+    const response = await bytes('/assets/big-9c8d7e6f.js', { 'Accept-Encoding': accept });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(sent === 'none' ? undefined : sent);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    expect(decode[sent]!(response.body).toString()).toBe(BIG_SCRIPT);
+    if (sent !== 'none') expect(response.body.length).toBeLessThan(BIG_SCRIPT.length / 4);
+  });
+
+  it('gives each encoding its own validator and revalidates it', async () => {
+    const br = await bytes('/assets/big-9c8d7e6f.js', { 'Accept-Encoding': 'br' });
+    const gzip = await bytes('/assets/big-9c8d7e6f.js', { 'Accept-Encoding': 'gzip' });
+    expect(br.headers.etag).not.toBe(gzip.headers.etag);
+    const again = await bytes('/assets/big-9c8d7e6f.js', {
+      'Accept-Encoding': 'br',
+      'If-None-Match': br.headers.etag as string,
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const other = await bytes('/assets/big-9c8d7e6f.js', {
+      'Accept-Encoding': 'br',
+      'If-None-Match': gzip.headers.etag as string,
+    });
+    expect(other.status).toBe(200);
+  });
+
+  it('sends pictures and small files as they are', async () => {
+    for (const pathname of ['/assets/logo-1a2b3c4d.png', '/manifest.webmanifest']) {
+      const response = await bytes(pathname, { 'Accept-Encoding': 'br, gzip' });
+      expect(response.headers['content-encoding']).toBeUndefined();
+    }
+  });
+
+  it('answers HEAD with the compressed length and no body', async () => {
+    const { port } = new URL(server.url);
+    const head = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'HEAD',
+          path: '/assets/big-9c8d7e6f.js',
+          headers: { 'Accept-Encoding': 'gzip' },
+        },
+        resolve,
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    const get = await bytes('/assets/big-9c8d7e6f.js', { 'Accept-Encoding': 'gzip' });
+    expect(head.headers['content-encoding']).toBe('gzip');
+    expect(head.headers['content-length']).toBe(String(get.body.length));
   });
 });

@@ -3,6 +3,12 @@ import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import {
+  CompressionCache,
+  isCompressible,
+  MIN_COMPRESSED_BYTES,
+  preferredEncoding,
+} from './compression';
 import { contentTypeOf } from './contentTypes';
 
 export interface StaticSiteOptions {
@@ -82,6 +88,88 @@ function cacheControlOf(segments: readonly string[]): string {
   return segments[0] === 'assets' && segments.length > 1 ? IMMUTABLE : REVALIDATE;
 }
 
+/** One answer's body: in memory, or a file streamed when sent as it is. */
+interface Content {
+  contentType: string;
+  cacheControl: string;
+  /** Changes whenever the bytes do; the encoding is added to it per variant. */
+  tag: string;
+  /** Names these bytes among all the site's: the compressed variants are kept under it. */
+  key: string;
+  size: number;
+  read(): Promise<Buffer>;
+  stream?(): NodeJS.ReadableStream;
+  lastModified?: Date;
+}
+
+function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((candidate) => {
+    const value = candidate.trim();
+    return value === '*' || value === etag || value === etag.slice(2);
+  });
+}
+
+/**
+ * Sends a body compressed when the client takes brotli or gzip and the type is worth it (each
+ * variant compressed once, then kept), with a validator per variant so revalidation answers 304.
+ */
+async function sendContent(
+  req: IncomingMessage,
+  res: ServerResponse,
+  content: Content,
+  cache: CompressionCache,
+): Promise<void> {
+  const compressible = isCompressible(content.contentType);
+  const encoding =
+    compressible && content.size >= MIN_COMPRESSED_BYTES
+      ? preferredEncoding(req.headers['accept-encoding'])
+      : null;
+  const headers: Record<string, string | number> = {
+    'Content-Type': content.contentType,
+    'Cache-Control': content.cacheControl,
+    ETag: `W/"${content.tag}${encoding ? `-${encoding}` : ''}"`,
+    'X-Content-Type-Options': 'nosniff',
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    ...(content.lastModified ? { 'Last-Modified': content.lastModified.toUTCString() } : {}),
+  };
+  if (etagMatches(req.headers['if-none-match'], String(headers.ETag))) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  if (encoding) {
+    const body = await cache.get(content.key, encoding, () => content.read());
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': content.size });
+  if (req.method === 'HEAD') {
+    res.end();
+  } else if (content.stream) {
+    content
+      .stream()
+      .on('error', () => res.destroy())
+      .pipe(res);
+  } else {
+    res.end(await content.read());
+  }
+}
+
+function textContent(text: string, contentType: string): Content {
+  const body = Buffer.from(text);
+  const tag = createHash('sha256').update(body).digest('hex').slice(0, 32);
+  return {
+    contentType,
+    cacheControl: REVALIDATE,
+    tag,
+    key: tag,
+    size: body.length,
+    read: async () => body,
+  };
+}
+
 /**
  * Serves the built app: its files as they are (hashed assets cached for good, the rest
  * revalidated) and the start page, with the anonymous key written in, for every app path.
@@ -89,6 +177,7 @@ function cacheControlOf(segments: readonly string[]): string {
 export function createStaticSite(options: StaticSiteOptions) {
   const rootPromise = realpath(options.root).catch(() => path.resolve(options.root));
   let startPage: { mtimeMs: number; html: string } | null = null;
+  const compressed = new CompressionCache();
 
   const readStartPage = async (root: string): Promise<string | null> => {
     const file = path.join(root, INDEX);
@@ -111,13 +200,7 @@ export function createStaticSite(options: StaticSiteOptions) {
       });
       return;
     }
-    res.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Length': Buffer.byteLength(html),
-      'Cache-Control': REVALIDATE,
-      'X-Content-Type-Options': 'nosniff',
-    });
-    res.end(res.req.method === 'HEAD' ? undefined : html);
+    await sendContent(res.req, res, textContent(html, 'text/html; charset=utf-8'), compressed);
   };
 
   /** The file's real path when it is a file inside the root (symbolic links included). */
@@ -156,41 +239,25 @@ export function createStaticSite(options: StaticSiteOptions) {
     }
     if (segments.length === 1 && segments[0] === SERVICE_WORKER) {
       const script = withStartPageRevision(await readFile(found.file, 'utf8'), options.anonKey);
-      const headers = {
-        'Content-Type': contentTypeOf(found.file),
-        'Cache-Control': REVALIDATE,
-        ETag: `W/"${createHash('sha256').update(script).digest('hex').slice(0, 32)}"`,
-        'X-Content-Type-Options': 'nosniff',
-      };
-      if (req.headers['if-none-match'] === headers.ETag) {
-        res.writeHead(304, headers);
-        res.end();
-        return;
-      }
-      res.writeHead(200, { ...headers, 'Content-Length': Buffer.byteLength(script) });
-      res.end(req.method === 'HEAD' ? undefined : script);
+      await sendContent(req, res, textContent(script, contentTypeOf(found.file)), compressed);
       return;
     }
-    const etag = `W/"${found.info.size.toString(16)}-${Math.floor(found.info.mtimeMs).toString(16)}"`;
-    const headers = {
-      'Content-Type': contentTypeOf(found.file),
-      'Cache-Control': cacheControlOf(segments),
-      ETag: etag,
-      'Last-Modified': found.info.mtime.toUTCString(),
-      'X-Content-Type-Options': 'nosniff',
-    };
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304, headers);
-      res.end();
-      return;
-    }
-    res.writeHead(200, { ...headers, 'Content-Length': found.info.size });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    createReadStream(found.file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    const { file, info } = found;
+    const tag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+    await sendContent(
+      req,
+      res,
+      {
+        contentType: contentTypeOf(file),
+        cacheControl: cacheControlOf(segments),
+        tag,
+        key: `${file}:${tag}`,
+        size: info.size,
+        lastModified: info.mtime,
+        read: () => readFile(file),
+        stream: () => createReadStream(file),
+      },
+      compressed,
+    );
   };
 }

@@ -2,6 +2,7 @@
  * The three flight-data functions. Each checks its body, then asks the real service when its key
  * is set and the built-in simulator otherwise.
  */
+import type { Settings } from '../../config';
 import type { ServerContext } from '../../context';
 import { parseFaults } from '../../simulator/faults';
 import {
@@ -58,6 +59,15 @@ function handler<Body>(
   };
 }
 
+/** The start-up line that says where each service's answers come from, never its key. */
+export function describeFlightDataSources(keys: Settings['providerKeys']): string {
+  const source = (key: string | null) => (key ? 'its API' : 'the simulator');
+  return (
+    `[functions] flight data: AeroDataBox from ${source(keys.aeroDataBox)}, ` +
+    `AirLabs from ${source(keys.airLabs)}, Flightradar24 from ${source(keys.flightradar24)}`
+  );
+}
+
 export function providerHandlers(
   ctx: ServerContext,
   options: ProviderHandlerOptions = {},
@@ -70,11 +80,6 @@ export function providerHandlers(
     timeoutMs: options.upstreamTimeoutMs ?? UPSTREAM_TIMEOUT_MS,
   } satisfies Parameters<typeof aeroDataBoxService>[1];
   const simulated = { ctx, faults, sleep: options.sleep ?? realSleep };
-  const source = (key: string | null) => (key ? 'its API' : 'the simulator');
-  ctx.log.info(
-    `[functions] flight data: AeroDataBox from ${source(keys.aeroDataBox)}, ` +
-      `AirLabs from ${source(keys.airLabs)}, Flightradar24 from ${source(keys.flightradar24)}`,
-  );
   return {
     'hx-flight-lookup': handler(
       ctx,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { providerHandlers, type ProviderFunctionName } from './index';
+import { describeFlightDataSources, providerHandlers, type ProviderFunctionName } from './index';
 import { CALLER, providerTestContext } from './testContext';
 
 const KEYS = {
@@ -259,10 +259,16 @@ describe('Flightradar24 forwarding', () => {
     ).toBe(520);
   });
 
-  it('names the source of each service once, never its key', () => {
+  it('names the source of each service, never its key, and leaves the saying to start-up', () => {
     const { ctx } = services(() => json(200, {}));
-    expect(ctx.lines).toEqual([
-      'info [functions] flight data: AeroDataBox from its API, AirLabs from its API, Flightradar24 from its API',
-    ]);
+    expect(ctx.lines).toEqual([]);
+    expect(describeFlightDataSources(ctx.settings.providerKeys)).toBe(
+      '[functions] flight data: AeroDataBox from its API, AirLabs from its API, Flightradar24 from its API',
+    );
+    expect(
+      describeFlightDataSources({ aeroDataBox: null, airLabs: 'k', flightradar24: null }),
+    ).toBe(
+      '[functions] flight data: AeroDataBox from the simulator, AirLabs from its API, Flightradar24 from the simulator',
+    );
   });
 });
