@@ -53,7 +53,8 @@ async function writeStartPage(dir: string, text: string) {
   await writeFile(path.join(dir, 'index.html'), `<!doctype html><title>${text}</title>`);
 }
 
-describe('npm start', () => {
+/** Each case starts a real server on a data folder, which takes seconds on a busy machine. */
+describe('npm start', { timeout: 60_000 }, () => {
   it('prints the settings for --help and starts nothing', async () => {
     const { io, lines } = testIO();
     expect(await startFromCommandLine(['--help'], env(), io)).toBeNull();
