@@ -10,7 +10,7 @@ export default defineConfig({
     coverage: {
       provider: 'v8',
       include: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
-      exclude: ['**/*.test.{ts,tsx}', '**/testing/**', 'src/test/**'],
+      exclude: ['**/*.test.{ts,tsx}', '**/testing/**'],
     },
     projects: [
       {
@@ -19,7 +19,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-          setupFiles: ['./src/test/setupNode.ts'],
+          setupFiles: ['./src/testing/setupNode.ts'],
         },
       },
       {
@@ -30,7 +30,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           // Role queries over large dialogs are slow on a loaded machine; failures still show fast.
           testTimeout: 20_000,
-          setupFiles: ['./src/test/setupDom.ts'],
+          setupFiles: ['./src/testing/setupDom.ts'],
         },
       },
     ],

@@ -2,9 +2,12 @@
 // equal, flight by flight in one process: median time per call, the ratio, and the number of
 // flights where the two differ (which must be 0).
 import { MINUTE_MS } from '../src/model/localTime';
-import { generateCheckCases, type CaseShape } from '../src/live/checkScheduleFixtures';
-import { nextServerCheck } from '../src/live/checkSchedulePlan';
-import { scanNextServerCheck } from '../src/live/checkScheduleScan';
+import {
+  generateCheckCases,
+  type CaseShape,
+} from '../src/live/schedule/testing/checkScheduleFixtures';
+import { nextServerCheck } from '../src/live/schedule/checkSchedulePlan';
+import { scanNextServerCheck } from '../src/live/schedule/testing/checkScheduleScan';
 
 const FLIGHTS = 10_000;
 const FAST_REPEATS = 20;

@@ -4,9 +4,13 @@
 // make them), and one user's 100 devices all hearing every write. Beside each: the part after the
 // database's own notification, i.e. the feed's work (reading as the subscriber, sending).
 import { performance } from 'node:perf_hooks';
-import { appClient, insertFlight, subscribeFlightChanges } from '../server/realtime/testKit';
-import { fullFlight } from '../server/rest/flightFixtures';
-import { mintUserToken, startServer } from '../server/testServer';
+import {
+  appClient,
+  insertFlight,
+  subscribeFlightChanges,
+} from '../server/realtime/testing/testKit';
+import { fullFlight } from '../server/rest/testing/flightFixtures';
+import { mintUserToken, startServer } from '../server/testing/testServer';
 
 const CLIENTS = 100;
 const SERIAL_WRITES = 300;

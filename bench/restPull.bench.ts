@@ -1,8 +1,8 @@
 // Pull of 1,000 flights: through the REST interface (HTTP, token check, transaction as the
 // caller, row-level security, JSON) against the same query run directly on the database.
 import { performance } from 'node:perf_hooks';
-import { fullFlight } from '../server/rest/flightFixtures';
-import { mintUserToken, startServer } from '../server/testServer';
+import { fullFlight } from '../server/rest/testing/flightFixtures';
+import { mintUserToken, startServer } from '../server/testing/testServer';
 
 const FLIGHTS = 1000;
 const WARMUP = 5;

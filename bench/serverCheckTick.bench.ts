@@ -3,12 +3,16 @@
 // providers that answer at once so that only the server's own work is measured. Beside it, the
 // same evaluation with the plain per-instant rule, for comparison.
 import { performance } from 'node:perf_hooks';
-import { pollDecision } from '../src/live/checkSchedule';
-import { generateFlight, seededRandom, settledLastCheck } from '../src/live/checkScheduleFixtures';
-import { checkPlan } from '../src/live/checkSchedulePlan';
-import type { RefreshProviders } from '../src/live/refreshCheck';
+import { pollDecision } from '../src/live/schedule/checkSchedule';
+import {
+  generateFlight,
+  seededRandom,
+  settledLastCheck,
+} from '../src/live/schedule/testing/checkScheduleFixtures';
+import { checkPlan } from '../src/live/schedule/checkSchedulePlan';
+import type { RefreshProviders } from '../src/live/refresh/refreshCheck';
 import { candidateDays } from '../server/checks/candidateDays';
-import { checksDatabase, manualClock, SCHEMA } from '../server/checks/checksTestKit';
+import { checksDatabase, manualClock, SCHEMA } from '../server/checks/testing/checksTestKit';
 import { flightTable } from '../server/checks/flightTable';
 import { startServerChecks } from '../server/checks/index';
 import { quoteIdent } from '../server/db/identifiers';

@@ -2,11 +2,11 @@
 // same rows into an empty table (the floor: what storing them costs at the least).
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
-import { fullFlight } from '../server/rest/flightFixtures';
+import { fullFlight } from '../server/rest/testing/flightFixtures';
 import { memoryStorage } from '../src/platform/storage';
-import { LocalDatabase, type StoredFlight } from '../src/store/localDatabase';
-import { SyncService } from '../src/store/syncService';
-import { deviceClient, newUser, startServer } from '../src/store/syncServiceTestKit';
+import { LocalDatabase, type StoredFlight } from '../src/store/database/localDatabase';
+import { SyncService } from '../src/store/sync/syncService';
+import { deviceClient, newUser, startServer } from '../src/store/sync/testing/syncServiceTestKit';
 
 const FLIGHTS = 2000;
 const WARMUP = 2;

@@ -3,11 +3,11 @@
 // floor: every flight needs at least that).
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
-import { fullFlight } from '../server/rest/flightFixtures';
+import { fullFlight } from '../server/rest/testing/flightFixtures';
 import { memoryStorage } from '../src/platform/storage';
-import { LocalDatabase, type StoredFlight } from '../src/store/localDatabase';
-import { SyncService } from '../src/store/syncService';
-import { deviceClient, newUser, startServer } from '../src/store/syncServiceTestKit';
+import { LocalDatabase, type StoredFlight } from '../src/store/database/localDatabase';
+import { SyncService } from '../src/store/sync/syncService';
+import { deviceClient, newUser, startServer } from '../src/store/sync/testing/syncServiceTestKit';
 
 const FLIGHTS = 200;
 const WARMUP = 1;

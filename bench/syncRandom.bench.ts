@@ -3,8 +3,8 @@
 // Usage: npx tsx bench/syncRandom.bench.ts [schedules] [first seed]
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
-import { runSchedule, ScheduleFailure } from '../src/store/syncServiceRandomSchedules';
-import { startServer } from '../src/store/syncServiceTestKit';
+import { runSchedule, ScheduleFailure } from '../src/store/sync/testing/syncServiceRandomSchedules';
+import { startServer } from '../src/store/sync/testing/syncServiceTestKit';
 
 const schedules = Number(process.argv[2] ?? 2000);
 const firstSeed = Number(process.argv[3] ?? 100_000);

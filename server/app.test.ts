@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './testServer';
+import { startServer, type TestServer } from './testing/testServer';
 
 /** Starting a server with a fresh database takes a few seconds on a busy machine. */
 const STARTUP_MS = 30_000;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import { startServer } from '../../server/testServer';
+import { startServer } from '../../server/testing/testServer';
 import { CHROMIUM_ARGS, chromiumPath } from './chromiumPath';
 
 declare module 'vitest' {

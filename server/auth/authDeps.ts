@@ -2,11 +2,11 @@ import type { IncomingMessage } from 'node:http';
 import type { ServerContext } from '../context';
 import type { Database } from '../db/types';
 import { createMailTransport, type MailTransport } from '../mail';
-import { rotationKeyOf } from './opaqueTokens';
-import { DEFAULT_RATE_LIMITS, type RateLimits } from './rateLimits';
-import { RateLimiter } from './rateLimiter';
-import { publicOrigin, RedirectPolicy } from './redirects';
-import type { TokenKeys } from './sessions';
+import { rotationKeyOf } from './sessions/opaqueTokens';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits/rateLimits';
+import { RateLimiter } from './limits/rateLimiter';
+import { publicOrigin, RedirectPolicy } from './links/redirects';
+import type { TokenKeys } from './sessions/sessions';
 
 /** Where the accounts API is mounted below the public address. */
 export const AUTH_MOUNT = '/api/auth/v1';

@@ -1,5 +1,5 @@
 export { createAuthRoutes } from './routes';
-export { createDevOutboxRoutes } from './outboxRoutes';
-export { loadJwtSecret } from './jwtSecret';
-export { anonKey, verifyAccessToken, type AccessClaims } from './jwt';
+export { createDevOutboxRoutes } from './links/outboxRoutes';
+export { loadJwtSecret } from './sessions/jwtSecret';
+export { anonKey, verifyAccessToken, type AccessClaims } from './sessions/jwt';
 export { mailTransportOf } from './authDeps';

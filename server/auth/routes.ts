@@ -2,8 +2,8 @@ import type { ServerContext } from '../context';
 import type { RouteHandler } from '../http/types';
 import { AuthError } from './authError';
 import { createAuthDeps, type AuthDeps, type AuthReply, type AuthRequest } from './authDeps';
-import { getCurrentUser, logOut, updateCurrentUser } from './currentUser';
-import { requestRecovery, requestSignInLink } from './emailRequests';
+import { getCurrentUser, logOut, updateCurrentUser } from './accounts/currentUser';
+import { requestRecovery, requestSignInLink } from './links/emailRequests';
 import {
   clientAddress,
   readJsonBody,
@@ -13,9 +13,9 @@ import {
   sendRedirect,
 } from './httpIO';
 import { authSettings, health, signingKeys } from './serviceInfo';
-import { signUp } from './signUp';
-import { tokenGrant } from './tokenGrant';
-import { verifyEmailLink } from './verifyEndpoint';
+import { signUp } from './accounts/signUp';
+import { tokenGrant } from './sessions/tokenGrant';
+import { verifyEmailLink } from './links/verifyEndpoint';
 
 type Endpoint = (deps: AuthDeps, request: AuthRequest) => Promise<AuthReply> | AuthReply;
 

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pollDecision } from '../../src/live/checkSchedule';
-import { generateCheckCases, seededRandom } from '../../src/live/checkScheduleFixtures';
+import { pollDecision } from '../../src/live/schedule/checkSchedule';
+import {
+  generateCheckCases,
+  seededRandom,
+} from '../../src/live/schedule/testing/checkScheduleFixtures';
 import { candidateDays, withinCandidateDays } from './candidateDays';
-import { checksDatabase, insertFlights, type ChecksDatabase } from './checksTestKit';
+import { checksDatabase, insertFlights, type ChecksDatabase } from './testing/checksTestKit';
 import { flightTable } from './flightTable';
 
 const DAY_MS = 86_400_000;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RefreshProviders } from '../../src/live/refreshCheck';
-import { UPDATE_LOG_COLUMNS, UPDATE_LOG_TABLE } from '../../src/live/updateLogEntry';
-import { appClient, subscribeFlightChanges, type AppClient } from '../realtime/testKit';
-import { mintUserToken, startServer, testClient, type TestServer } from '../testServer';
+import type { RefreshProviders } from '../../src/live/refresh/refreshCheck';
+import { UPDATE_LOG_COLUMNS, UPDATE_LOG_TABLE } from '../../src/live/updateLog/updateLogEntry';
+import { appClient, subscribeFlightChanges, type AppClient } from '../realtime/testing/testKit';
+import { mintUserToken, startServer, testClient, type TestServer } from '../testing/testServer';
 
 const MINUTE_MS = 60_000;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ProviderFlight } from '../../src/live/providerMapping';
-import type { RefreshProviders } from '../../src/live/refreshCheck';
+import type { ProviderFlight } from '../../src/live/mapping/providerMapping';
+import type { RefreshProviders } from '../../src/live/refresh/refreshCheck';
 import { providerHandlers, type ProviderHandler } from '../functions/providers';
 import { errorReply } from '../functions/providers/replies';
 import {
@@ -14,7 +14,7 @@ import {
   virtualTimers,
   type ChecksDatabase,
   type ManualClock,
-} from './checksTestKit';
+} from './testing/checksTestKit';
 import { flightTable } from './flightTable';
 import { startServerChecks, UNREACHED_RETRY_MS, type ServerCheckDeps } from './index';
 import { invokeHandlers, serverProviderLookups } from './providerLookups';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { nextServerCheck, type NextServerCheck } from '../../src/live/checkSchedulePlan';
-import type { ScheduleFlight } from '../../src/live/checkSchedule';
+import { nextServerCheck, type NextServerCheck } from '../../src/live/schedule/checkSchedulePlan';
+import type { ScheduleFlight } from '../../src/live/schedule/checkSchedule';
 import { flightDay } from '../simulator/flightDay';
 import { designatorText, timetable } from '../simulator/timetable';
 import { localTime, MINUTE_MS } from '../simulator/zonedTime';
@@ -13,7 +13,7 @@ import {
   manualClock,
   virtualTimers,
   type ChecksDatabase,
-} from './checksTestKit';
+} from './testing/checksTestKit';
 import { startServerChecks } from './index';
 
 const DATE = '2026-06-10';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../appBuild';
-import { startServer } from '../testServer';
+import { startServer } from '../testing/testServer';
 import { lockDataDir } from './dataDirLock';
 
 let dir: string;

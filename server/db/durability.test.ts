@@ -6,8 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { fullFlight } from '../rest/flightFixtures';
-import { signUserToken, type TestUser } from '../testServer';
+import { fullFlight } from '../rest/testing/flightFixtures';
+import { signUserToken, type TestUser } from '../testing/testServer';
 
 // The server runs in a child process on a data folder and is killed without warning in the
 // middle of a stream of uploads; every upload it acknowledged must be there after a restart.

@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { quietLogger } from '../testServer';
+import { quietLogger } from '../testing/testServer';
 import { migrate } from './migrate';
 import { openPglite } from './pglite';
 import type { Database } from './types';

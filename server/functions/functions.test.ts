@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRequestListener } from '../http/router';
-import { mintUserToken, startServer, testClient, type TestServer } from '../testServer';
+import { mintUserToken, startServer, testClient, type TestServer } from '../testing/testServer';
 import type { FunctionHandlers, FunctionReply } from './handlers';
 import { createFunctionsRoutes, MAX_FUNCTION_BODY_BYTES } from './index';
 

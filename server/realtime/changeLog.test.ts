@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../testServer';
+import { startServer, type TestServer } from '../testing/testServer';
 import { pruneChangeLog, readLoggedChanges } from './changeLog';
-import { deleteFlight, insertFlight, updateFlight } from './testKit';
+import { deleteFlight, insertFlight, updateFlight } from './testing/testKit';
 
 let server: TestServer;
 

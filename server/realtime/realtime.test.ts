@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../auth/passwords';
-import { mintUserToken, startServer, type TestServer } from '../testServer';
+import { hashPassword } from '../auth/accounts/passwords';
+import { mintUserToken, startServer, type TestServer } from '../testing/testServer';
 import {
   appClient,
   deleteFlight,
@@ -11,7 +11,7 @@ import {
   updateFlight,
   type AppClient,
   type FlightSubscription,
-} from './testKit';
+} from './testing/testKit';
 
 let server: TestServer;
 let schema: string;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { quietLogger, startServer, type TestServer } from '../testServer';
+import { quietLogger, startServer, type TestServer } from '../testing/testServer';
 import { createChangeReader } from './rowReader';
 import { loadRowFilters, type TableCatalog } from './tableCatalog';
 import { viewerOf, type Viewer } from './viewer';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { mintUserToken, startServer, type TestServer } from '../testServer';
-import { Arrivals } from './testKit';
+import { mintUserToken, startServer, type TestServer } from '../testing/testServer';
+import { Arrivals } from './testing/testKit';
 import { LIMITS } from './limits';
 
 let server: TestServer;

@@ -6,8 +6,8 @@ import {
   testClient,
   type TestClient,
   type TestServer,
-} from '../testServer';
-import { fullFlight } from './flightFixtures';
+} from '../testing/testServer';
+import { fullFlight } from './testing/flightFixtures';
 
 /** Starting a server with a fresh database takes a few seconds on a busy machine. */
 const STARTUP_MS = 30_000;

@@ -9,8 +9,8 @@ import {
   type TestClient,
   type TestServer,
   type TestUser,
-} from '../testServer';
-import { fullFlight } from './flightFixtures';
+} from '../testing/testServer';
+import { fullFlight } from './testing/flightFixtures';
 
 /** Starting a server with a fresh database takes a few seconds on a busy machine. */
 const STARTUP_MS = 30_000;

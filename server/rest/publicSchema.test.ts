@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { mintUserToken, startServer, testClient, type TestServer } from '../testServer';
-import { fullFlight } from './flightFixtures';
+import { mintUserToken, startServer, testClient, type TestServer } from '../testing/testServer';
+import { fullFlight } from './testing/flightFixtures';
 
 /** Starting a server with a fresh database takes a few seconds on a busy machine. */
 const STARTUP_MS = 30_000;

@@ -6,7 +6,7 @@ import {
   type AeroDataBoxFlightRecord,
   type AirLabsRecord,
   type Fr24FlightRecord,
-} from '../../src/live/providerGatewayRecords';
+} from '../../src/live/providers/providerGatewayRecords';
 import { flightDay } from './flightDay';
 import {
   aeroDataBoxDepartures,

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../testServer';
+import { startServer, type TestServer } from '../testing/testServer';
 import { withStartPageRevision } from './staticSite';
 
 /** Starting a server with a fresh database takes a few seconds on a busy machine. */

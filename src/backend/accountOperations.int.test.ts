@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../../server/testServer';
+import { startServer, type TestServer } from '../../server/testing/testServer';
 import { memoryStorage } from '../platform/storage';
 import { createAccountOperations } from './accountOperations';
 import { isEmailTaken } from './authResult';

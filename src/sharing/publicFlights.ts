@@ -2,7 +2,7 @@ import type { BackendClient } from '../backend/backendClient';
 import type { PublicFlightRecord } from '../model/flightRecords';
 import { effectiveStatus } from '../model/flightProgress';
 import { normalizeStatus } from '../model/flightStatus';
-import { answerData } from '../store/syncErrors';
+import { answerData } from '../store/sync/syncErrors';
 
 /** What "get_public_flight" returns for an active token; the multi view adds the token. */
 export type PublicFlight = PublicFlightRecord;

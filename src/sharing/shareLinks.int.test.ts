@@ -1,18 +1,18 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
-import { testClient } from '../../server/testServer';
+import { testClient } from '../../server/testing/testServer';
 import type { BackendClient } from '../backend/backendClient';
 import { createTranslator } from '../i18n/translator';
 import { memoryStorage } from '../platform/storage';
-import { ensureFlightsOnServer, FlightNotSyncedError } from '../store/ensureFlightsOnServer';
-import { FaultyNetwork } from '../store/syncServiceTestNetwork';
+import { ensureFlightsOnServer, FlightNotSyncedError } from '../store/sync/ensureFlightsOnServer';
+import { FaultyNetwork } from '../store/sync/testing/syncServiceTestNetwork';
 import {
   newFlight,
   newUser,
   startServer,
   testDevice,
   type TestServer,
-} from '../store/syncServiceTestKit';
+} from '../store/sync/testing/syncServiceTestKit';
 import { fetchPublicFlight, fetchPublicFlights } from './publicFlights';
 import {
   activeSharedFlightIds,

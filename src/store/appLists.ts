@@ -1,7 +1,7 @@
 import { newId } from '../platform/uuid';
 import { appReminders } from '../reminders/appReminders';
 import { appDatabase } from './appDatabase';
-import { createListStore } from './flightLists';
+import { createListStore } from './lists/flightLists';
 
 /** The app's list operations over the local database, cancelling reminders of removed flights. */
 export const appLists = createListStore({

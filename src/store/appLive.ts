@@ -1,13 +1,13 @@
 /** The app's one provider gateway, flight finder and refresh holder, over the backend client. */
 import { backendClient } from '../backend/backendClient';
 import { appT } from '../i18n/appTranslator';
-import { createFlightFinder } from '../live/flightLookupSetup';
-import { createProviderGateway } from '../live/providerGateway';
-import { invokeThroughFunctions } from '../live/providerGatewayInvoke';
-import { providerRecordMapping } from '../live/providerMapping';
-import { createAppRefresh } from '../live/refreshSetup';
-import type { Timers } from '../live/timeLimits';
-import { updateLogBackend } from '../live/updateLogBackend';
+import { createFlightFinder } from '../live/lookup/flightLookupSetup';
+import { createProviderGateway } from '../live/providers/providerGateway';
+import { invokeThroughFunctions } from '../live/providers/providerGatewayInvoke';
+import { providerRecordMapping } from '../live/mapping/providerMapping';
+import { createAppRefresh } from '../live/refresh/refreshSetup';
+import type { Timers } from '../live/providers/timeLimits';
+import { updateLogBackend } from '../live/updateLog/updateLogBackend';
 import { tabStorage } from '../platform/storage';
 import { appDatabase } from './appDatabase';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SharedThemeOverride } from './SharedThemeOverride';
-import { installDarkScheme } from './testDarkScheme';
+import { installDarkScheme } from './testing/testDarkScheme';
 import { THEME_KEY, THEME_RESOLVED_KEY } from './themeChoice';
 
 const applied = () => document.documentElement.getAttribute('data-theme');

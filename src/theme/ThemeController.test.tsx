@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_TIMEZONE_KEY } from '../model/displayPreferences';
 import { SETTINGS_CHANGED_KEY, settingsStamp } from '../model/settingsStamp';
 import { notifyStorageChange } from '../platform/storage';
-import { installDarkScheme } from './testDarkScheme';
+import { installDarkScheme } from './testing/testDarkScheme';
 import { AUTO_THEME_INTERVAL_MS, ThemeController, useThemeController } from './ThemeController';
 import { THEME_KEY, THEME_RESOLVED_KEY, type Theme, type ThemeChoice } from './themeChoice';
 

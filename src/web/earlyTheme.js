@@ -1,5 +1,5 @@
 // Paints the theme before the app starts, so the first frame has the right colours. It mirrors
-// earlyTheme() in src/theme/earlyTheme.ts; the app re-evaluates "auto" by the sun once it runs.
+// earlyTheme() in src/theme/testing/earlyTheme.ts; the app re-evaluates "auto" by the sun once it runs.
 (function () {
   var theme = 'light';
   try {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Linter } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import { earlyTheme } from '../theme/earlyTheme';
+import { earlyTheme } from '../theme/testing/earlyTheme';
 import { resolveTheme } from '../theme/resolveTheme';
 import { readThemeChoice } from '../theme/themeChoice';
 import { memoryStorage } from '../platform/storage';

@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { Logger } from '../../context';
 import type { SentMail } from '../../mail';
-import { startServer, type TestServer } from '../../testServer';
+import { startServer, type TestServer } from '../../testing/testServer';
 
 /**
  * Time limits for account tests: a server start migrates a fresh database and many cases hash

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createProviderGateway } from '../../../src/live/providerGateway';
+import { createProviderGateway } from '../../../src/live/providers/providerGateway';
 import {
   AERODATABOX_BACK_OFF_KEY,
   BACK_OFF_MS,
   FR24_BACK_OFF_KEY,
-} from '../../../src/live/providerGatewayBackOff';
-import { invokeThroughFunctions } from '../../../src/live/providerGatewayInvoke';
-import { providerRecordMapping } from '../../../src/live/providerMapping';
-import type { Timers } from '../../../src/live/timeLimits';
+} from '../../../src/live/providers/providerGatewayBackOff';
+import { invokeThroughFunctions } from '../../../src/live/providers/providerGatewayInvoke';
+import { providerRecordMapping } from '../../../src/live/mapping/providerMapping';
+import type { Timers } from '../../../src/live/providers/timeLimits';
 import { memoryStorage } from '../../../src/platform/storage';
-import { mintUserToken, startServer, testClient } from '../../testServer';
+import { mintUserToken, startServer, testClient } from '../../testing/testServer';
 
 const NOW = Date.UTC(2025, 5, 10, 10, 0);
 const DATE = '2025-06-10';

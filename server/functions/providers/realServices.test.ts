@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { describeFlightDataSources, providerHandlers, type ProviderFunctionName } from './index';
-import { CALLER, providerTestContext } from './testContext';
+import { CALLER, providerTestContext } from './testing/testContext';
 
 const KEYS = {
   AERODATABOX_API_KEY: 'adb-secret-0123456789',

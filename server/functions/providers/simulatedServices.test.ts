@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createProviderGateway } from '../../../src/live/providerGateway';
-import { AERODATABOX_BACK_OFF_KEY } from '../../../src/live/providerGatewayBackOff';
-import { testMapping } from '../../../src/live/providerGatewayFakes';
-import type { InvokeFunction } from '../../../src/live/providerGatewayTypes';
-import type { Timers } from '../../../src/live/timeLimits';
+import { createProviderGateway } from '../../../src/live/providers/providerGateway';
+import { AERODATABOX_BACK_OFF_KEY } from '../../../src/live/providers/providerGatewayBackOff';
+import { testMapping } from '../../../src/live/providers/testing/providerGatewayFakes';
+import type { InvokeFunction } from '../../../src/live/providers/providerGatewayTypes';
+import type { Timers } from '../../../src/live/providers/timeLimits';
 import { memoryStorage } from '../../../src/platform/storage';
 import { timetable, type SimFlight } from '../../simulator/timetable';
 import { providerHandlers, type ProviderFunctionName } from './index';
-import { CALLER, providerTestContext } from './testContext';
+import { CALLER, providerTestContext } from './testing/testContext';
 
 const DATE = '2025-06-10';
 const shared = timetable().flights.find(

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nl } from '../../i18n';
 import type { TrackedFlight } from '../../model/trackedFlight';
-import type { RefreshResult } from '../../live/refreshFlight';
-import { logEntry } from '../updateLog/updateLogTestKit';
+import type { RefreshResult } from '../../live/refresh/refreshFlight';
+import { logEntry } from '../updateLog/testing/updateLogTestKit';
 import {
   ACTIVE_LINK,
   detailServices,
@@ -14,7 +14,7 @@ import {
   NOW,
   renderDetail,
   type DetailKit,
-} from './detailTestKit';
+} from './testing/detailTestKit';
 
 const sync = vi.hoisted(() => ({
   syncing: false,
@@ -22,7 +22,7 @@ const sync = vi.hoisted(() => ({
   ensure: vi.fn(async (_ids: readonly string[]) => {}),
 }));
 
-vi.mock('../../store/SyncCoordinator', () => ({
+vi.mock('../../store/coordinator/SyncCoordinator', () => ({
   useSync: () => ({ syncing: sync.syncing, lastSyncedAt: null, syncNow: sync.syncNow }),
   useEnsureFlightsOnServer: () => sync.ensure,
 }));

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { en } from '../../i18n';
-import type { LookupResult } from '../../live/flightLookup';
-import type { RouteSearchResult } from '../../live/routeSearch';
+import type { LookupResult } from '../../live/lookup/flightLookup';
+import type { RouteSearchResult } from '../../live/lookup/routeSearch';
 import { LIVE_RESET_FIELDS } from '../../model/trackedFlight';
 import {
   closeDatabases,
@@ -15,7 +15,7 @@ import {
   TODAY,
   type TestData,
   USER_ID,
-} from './flightFormTesting';
+} from './testing/flightFormTesting';
 
 afterEach(closeDatabases);
 

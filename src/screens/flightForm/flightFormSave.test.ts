@@ -2,8 +2,8 @@ import Dexie from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTrackedFlight } from '../../model/flightRecords';
 import { LIVE_RESET_FIELDS, type TrackedFlight } from '../../model/trackedFlight';
-import { createListStore, ListGoneError } from '../../store/flightLists';
-import { LocalDatabase } from '../../store/localDatabase';
+import { createListStore, ListGoneError } from '../../store/lists/flightLists';
+import { LocalDatabase } from '../../store/database/localDatabase';
 import {
   addTrackedFlight,
   FlightGoneError,

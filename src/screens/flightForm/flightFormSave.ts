@@ -1,11 +1,11 @@
 /** What saving the form writes to the device's database, and the first check of a new flight. */
-import type { FoundFields } from '../../live/flightLookup';
-import type { RefreshHolder } from '../../live/refreshHolder';
+import type { FoundFields } from '../../live/lookup/flightLookup';
+import type { RefreshHolder } from '../../live/refresh/refreshHolder';
 import { identityChanged } from '../../model/flightIdentity';
 import { createTrackedFlight, type FlightFields } from '../../model/flightRecords';
 import { liveFieldsReset, type TrackedFlight } from '../../model/trackedFlight';
-import type { ListStore } from '../../store/flightLists';
-import type { LocalDatabase } from '../../store/localDatabase';
+import type { ListStore } from '../../store/lists/flightLists';
+import type { LocalDatabase } from '../../store/database/localDatabase';
 
 export interface AddFlightInput {
   userId: string;

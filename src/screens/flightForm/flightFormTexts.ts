@@ -2,7 +2,7 @@
  * The form's working copy of a flight: one text per field, named after the record field it
  * becomes, with the rules that tie the texts together and turn them into a record.
  */
-import type { FoundFields } from '../../live/flightLookup';
+import type { FoundFields } from '../../live/lookup/flightLookup';
 import { normalizeFlightInput, type FlightFields } from '../../model/flightRecords';
 import type { BookingStatus, TrackedFlight } from '../../model/trackedFlight';
 import { airportTimeZone } from '../../places/airportDirectory';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { en, nl } from '../../i18n';
 import { FLIGHT_SORT_KEY } from './flightSort';
-import { flightRow, homeServices, renderHome, shownSections, USER_ID } from './homeTestKit';
+import { flightRow, homeServices, renderHome, shownSections, USER_ID } from './testing/homeTestKit';
 
 const sync = vi.hoisted(() => ({
   state: {
@@ -13,7 +13,7 @@ const sync = vi.hoisted(() => ({
   },
 }));
 
-vi.mock('../../store/SyncCoordinator', () => ({
+vi.mock('../../store/coordinator/SyncCoordinator', () => ({
   useSync: () => sync.state,
   useEnsureFlightsOnServer: () => async () => {},
 }));

@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { en } from '../../i18n';
 import type { ShareOutcome } from '../../sharing/shareLinks';
-import { FlightNotSyncedError } from '../../store/ensureFlightsOnServer';
-import { flightRow, homeServices, renderHome } from './homeTestKit';
+import { FlightNotSyncedError } from '../../store/sync/ensureFlightsOnServer';
+import { flightRow, homeServices, renderHome } from './testing/homeTestKit';
 
-vi.mock('../../store/SyncCoordinator', () => ({
+vi.mock('../../store/coordinator/SyncCoordinator', () => ({
   useSync: () => ({ syncing: false, lastSyncedAt: null, syncNow: async () => {} }),
   useEnsureFlightsOnServer: () => async () => {},
 }));

@@ -2,8 +2,8 @@ import { Plus, Trash2 } from 'lucide-react';
 import { useEffect, useRef, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LIST_NAME_MAX } from '../../model/flightList';
-import { flightsOfList } from '../../store/flightLists';
-import type { StoredFlight, StoredList } from '../../store/localDatabase';
+import { flightsOfList } from '../../store/lists/flightLists';
+import type { StoredFlight, StoredList } from '../../store/database/localDatabase';
 
 export interface ListControlsProps {
   flights: readonly StoredFlight[] | undefined;

@@ -6,7 +6,7 @@ import { notifyStorageChange } from '../../platform/storage';
 import { REMINDER_OFFSET_KEYS, REMINDERS_ENABLED_KEY } from '../../reminders/reminderSettings';
 import { ReminderSettingsPanel } from './ReminderSettingsPanel';
 import type { ReminderServices } from './reminderServices';
-import { fakePhone, inBrowser, TEST_NOW } from './reminderTestKit';
+import { fakePhone, inBrowser, TEST_NOW } from './testing/reminderTestKit';
 
 const texts = en.reminders;
 

@@ -10,8 +10,15 @@ import { SETTINGS_CHANGED_KEY, settingsStamp } from '../../model/settingsStamp';
 import { appPreferences } from '../../platform/storage';
 import { THEME_KEY } from '../../theme/themeChoice';
 import { APP_VERSION } from '../login/appVersion';
-import { fakePhone } from '../reminderSettings/reminderTestKit';
-import { button, chip, renderSettings, saveBar, storedKeys, TEST_NOW } from './settingsTestKit';
+import { fakePhone } from '../reminderSettings/testing/reminderTestKit';
+import {
+  button,
+  chip,
+  renderSettings,
+  saveBar,
+  storedKeys,
+  TEST_NOW,
+} from './testing/settingsTestKit';
 
 const texts = en.settings;
 const SAVED_AT = new Date('2026-08-24T09:30:00.000Z');

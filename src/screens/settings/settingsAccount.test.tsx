@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { sessionFor } from '../../backend/testing/fakeAuthClient';
 import { en } from '../../i18n';
 import { REMOVAL_DISABLED_TEXT } from './DangerZone';
-import { button, renderSettings } from './settingsTestKit';
+import { button, renderSettings } from './testing/settingsTestKit';
 
 const texts = en.settings;
 const guest = sessionFor('guest-1', { email: '', isAnonymous: true });

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { en } from '../../i18n';
 import { APP_TIMEZONE_KEY } from '../../model/displayPreferences';
 import { deviceTimeZone, zoneCityName } from '../../model/timeZones';
-import { button, renderSettings, saveBar } from './settingsTestKit';
+import { button, renderSettings, saveBar } from './testing/settingsTestKit';
 
 const pickerLoads = vi.hoisted(() => ({ count: 0 }));
 

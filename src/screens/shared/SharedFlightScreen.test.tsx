@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { en, nl } from '../../i18n';
 import { createTrackedFlight } from '../../model/flightRecords';
-import { installDarkScheme } from '../../theme/testDarkScheme';
+import { installDarkScheme } from '../../theme/testing/testDarkScheme';
 import {
   minutes,
   NOW,
@@ -12,7 +12,7 @@ import {
   sharedServices,
   settle,
   VIEWER_ID,
-} from './sharedTestKit';
+} from './testing/sharedTestKit';
 
 let scheme: ReturnType<typeof installDarkScheme>;
 

@@ -2,8 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { en } from '../../i18n';
-import { installDarkScheme } from '../../theme/testDarkScheme';
-import { minutes, NOW, publicFlight, renderShared, sharedServices } from './sharedTestKit';
+import { installDarkScheme } from '../../theme/testing/testDarkScheme';
+import { minutes, NOW, publicFlight, renderShared, sharedServices } from './testing/sharedTestKit';
 
 let scheme: ReturnType<typeof installDarkScheme>;
 let warn: ReturnType<typeof vi.spyOn>;

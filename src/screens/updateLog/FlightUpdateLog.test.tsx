@@ -1,13 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScheduleFlight } from '../../live/checkSchedule';
-import type { UpdateLogPage } from '../../live/updateLogEntry';
+import type { ScheduleFlight } from '../../live/schedule/checkSchedule';
+import type { UpdateLogPage } from '../../live/updateLog/updateLogEntry';
 import { TIME_NOTATION_KEY } from '../../model/displayPreferences';
 import { formatDate } from '../../model/formatting';
 import { FlightUpdateLog, type FlightUpdateLogProps } from './FlightUpdateLog';
 import { UpdateLogServicesProvider } from './updateLogServices';
-import { deviceTime, logEntry, updateLogServices } from './updateLogTestKit';
+import { deviceTime, logEntry, updateLogServices } from './testing/updateLogTestKit';
 
 const NOW = new Date('2026-08-24T08:00:00.000Z');
 

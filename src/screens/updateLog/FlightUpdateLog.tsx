@@ -1,8 +1,8 @@
 import { ChevronDown, ChevronRight, History } from 'lucide-react';
 import { useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ScheduleFlight } from '../../live/checkSchedule';
-import { nextServerCheck } from '../../live/checkSchedulePlan';
+import type { ScheduleFlight } from '../../live/schedule/checkSchedule';
+import { nextServerCheck } from '../../live/schedule/checkSchedulePlan';
 import { formatDuration } from '../../model/durations';
 import { useDisplayPreferences } from '../shell/displayPreferences';
 import { useDurationUnits } from '../shell/durationTexts';

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import type { UpdateLogEntry } from '../../live/updateLogEntry';
+import type { UpdateLogEntry } from '../../live/updateLog/updateLogEntry';
 import { useDisplayPreferences } from '../shell/displayPreferences';
 import {
   deviceClockTime,

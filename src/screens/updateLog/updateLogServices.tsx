@@ -1,9 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { backendClient } from '../../backend/backendClient';
-import { updateLogBackend } from '../../live/updateLogBackend';
-import { readCachedUpdateLog } from '../../live/updateLogCache';
-import type { UpdateLogPage } from '../../live/updateLogEntry';
-import { createUpdateLogLoader, type LoadUpdateLog } from '../../live/updateLogLoad';
+import { updateLogBackend } from '../../live/updateLog/updateLogBackend';
+import { readCachedUpdateLog } from '../../live/updateLog/updateLogCache';
+import type { UpdateLogPage } from '../../live/updateLog/updateLogEntry';
+import { createUpdateLogLoader, type LoadUpdateLog } from '../../live/updateLog/updateLogLoad';
 import { persistentStorage } from '../../platform/storage';
 import { documentVisibility, type PageVisibility } from './pageVisibility';
 

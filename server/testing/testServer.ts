@@ -1,0 +1,175 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { SignJWT } from 'jose';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { runServer, type RunningServer } from '../app';
+import { readSettings, type Settings } from '../config';
+import type { ServerCheckDeps } from '../checks';
+import type { Logger } from '../context';
+
+export interface TestServerOptions {
+  /** Extra settings as environment variables (PORT, HOST and the secret have test defaults). */
+  env?: Record<string, string>;
+  /** Keep the embedded database in this folder instead of in memory (restarts, durability). */
+  dataDir?: string;
+  now?: () => Date;
+  log?: Logger;
+  /** Providers or timer for the scheduled checks, which stay off unless the env switches them on. */
+  serverChecks?: ServerCheckDeps;
+}
+
+export interface TestServer extends RunningServer {
+  settings: Settings;
+}
+
+export const quietLogger: Logger = {
+  info: () => undefined,
+  warn: () => undefined,
+  error: () => undefined,
+};
+
+/**
+ * A real server on a free port of this machine with a fresh database (in memory unless a data
+ * folder is given) and its own random secret. Close it when done.
+ */
+export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const scratch = await mkdtemp(path.join(os.tmpdir(), 'jetlark-test-'));
+  const database =
+    options.dataDir === undefined && !options.env?.DATABASE_URL ? await scratchPostgres() : null;
+  const settings = readSettings({
+    ...(database ? { DATABASE_URL: database.url } : {}),
+    HOST: '127.0.0.1',
+    PORT: '0',
+    JETLARK_DATA_DIR: options.dataDir ?? scratch,
+    JETLARK_JWT_SECRET: randomBytes(32).toString('base64url'),
+    JETLARK_STATIC_DIR: path.join(scratch, 'dist'),
+    JETLARK_DEV_OUTBOX: 'on',
+    JETLARK_SERVER_CHECKS: 'off',
+    ...options.env,
+  });
+  try {
+    const server = await runServer(settings, {
+      inMemoryDatabase: options.dataDir === undefined,
+      log: options.log ?? quietLogger,
+      now: options.now,
+      publicUrlFromAddress: true,
+      serverChecks: options.serverChecks,
+    });
+    return {
+      ...server,
+      settings: server.ctx.settings,
+      async close() {
+        await server.close();
+        await database?.drop();
+        await rm(scratch, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await database?.drop();
+    await rm(scratch, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/**
+ * With JETLARK_TEST_DATABASE_URL set (a PostgreSQL server that tests may create databases on),
+ * every test server gets a new database there instead of the embedded one, so the same tests
+ * check both.
+ */
+async function scratchPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const admin = process.env.JETLARK_TEST_DATABASE_URL;
+  if (!admin) return null;
+  const name = `jl_test_${randomBytes(6).toString('hex')}`;
+  const run = async (sql: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`create database ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => run(`drop database if exists ${name} with (force)`) };
+}
+
+export interface TestUser {
+  id: string;
+  email: string;
+  accessToken: string;
+}
+
+/**
+ * An access token for a user, signed with the server's secret as a sign-in would issue it. For
+ * tests of tables and procedures that need a caller but not the account flows.
+ */
+export function mintUserToken(
+  server: RunningServer,
+  user: { id?: string; email?: string; expiresInSeconds?: number } = {},
+): Promise<TestUser> {
+  return signUserToken(server.ctx.jwtSecret, user);
+}
+
+/** The same for a server known only by its secret (one running in another process). */
+export async function signUserToken(
+  secret: string,
+  user: { id?: string; email?: string; expiresInSeconds?: number } = {},
+): Promise<TestUser> {
+  const id = user.id ?? randomUUID();
+  const email = user.email ?? `${id.slice(0, 8)}@example.test`;
+  const now = Math.floor(Date.now() / 1000);
+  const accessToken = await new SignJWT({
+    sub: id,
+    role: 'authenticated',
+    aud: 'authenticated',
+    email,
+    is_anonymous: false,
+  })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(now)
+    .setExpirationTime(now + (user.expiresInSeconds ?? 3600))
+    .sign(new TextEncoder().encode(secret));
+  return { id, email, accessToken };
+}
+
+// Rows are checked by the tests themselves; the client carries no table types.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type TestClient = SupabaseClient<any, any, any>;
+
+/** The app's client (supabase-js) against the test server, as the app creates it. */
+export function testClient(server: RunningServer, accessToken?: string): TestClient {
+  return createClient(`${server.url}/api`, server.anonKey, {
+    db: { schema: server.ctx.settings.schema },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+    ...(accessToken ? { accessToken: async () => accessToken } : {}),
+  });
+}
+
+/**
+ * A user made through the real account flows: signed up, confirmed through the link of the
+ * mail in the developer outbox, and signed in with the password. Gives the signed-in client.
+ */
+export async function signedInUser(
+  server: RunningServer,
+  email = `${randomUUID().slice(0, 8)}@example.test`,
+  password = 'correct horse battery staple',
+): Promise<{ id: string; email: string; client: TestClient }> {
+  const client = testClient(server);
+  const signUp = await client.auth.signUp({ email, password });
+  if (signUp.error) throw signUp.error;
+  const outbox = await fetch(`${server.url}/api/dev/outbox?to=${encodeURIComponent(email)}`);
+  const [mail] = (await outbox.json()) as { links: string[] }[];
+  const link = mail?.links[0];
+  if (!link) throw new Error(`No confirmation mail reached ${email}`);
+  await fetch(link, { redirect: 'manual' });
+  const signIn = await client.auth.signInWithPassword({ email, password });
+  if (signIn.error) throw signIn.error;
+  return { id: signIn.data.user.id, email, client };
+}

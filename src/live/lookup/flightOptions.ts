@@ -1,0 +1,211 @@
+/**
+ * The flights a route search offers, built from AeroDataBox departures or AirLabs schedules,
+ * ordered by departure time.
+ */
+import { normalizeFlightNumber } from '../../model/flightIdentity';
+import type { TrackedFlight } from '../../model/trackedFlight';
+import { airlineNameForFlight } from '../../places/airlineNames';
+import { airportTimeZone } from '../../places/airportDirectory';
+import type { LookupResult } from './flightLookup';
+import { optionArrivalDate } from './flightOptionsDates';
+import type { AirLabsRecord } from '../providers/providerGatewayRecords';
+import type { ProviderFlight } from '../mapping/providerMapping';
+import { datePart, timePart } from '../mapping/providerMappingForm';
+import { providerText } from '../mapping/providerMappingText';
+
+type Maybe<T> = T | null | undefined;
+
+export const MAX_ROUTE_OPTIONS = 100;
+
+type OptionField =
+  | 'airline'
+  | 'from_airport'
+  | 'to_airport'
+  | 'arrival_date'
+  | 'departure'
+  | 'arrival'
+  | 'departure_tz'
+  | 'arrival_tz'
+  | 'aircraft_type'
+  | 'dep_terminal'
+  | 'arr_terminal';
+
+/** The fields of a `TrackedFlight` that picking an option fills. */
+export type RouteOptionFields = Pick<TrackedFlight, 'flight_number' | 'date'> & {
+  [K in OptionField]: string | null;
+};
+
+/** One flight offered by a route search. */
+export interface RouteOption {
+  /** Unique in the list: the flight numbers joined by "/". */
+  key: string;
+  /** Every number the flight is sold under, the operating flight's first. */
+  flightNumbers: string[];
+  /** The number it will be tracked under. */
+  flightNumber: string;
+  airline: string | null;
+  date: string;
+  departure: string | null;
+  arrival: string | null;
+  fields: RouteOptionFields;
+}
+
+/** Which provider a list of options came from, named as the form names providers. */
+export type RouteOptionsProvider = 'AeroDataBox' | 'AirLabs';
+
+const upperCode = (value: Maybe<string>) => providerText(value)?.trim().toUpperCase() ?? null;
+
+/** Earliest departure first, a missing time before all; the first `MAX_ROUTE_OPTIONS` stay. */
+function ordered(options: RouteOption[]): RouteOption[] {
+  const byDeparture = [...options].sort((a, b) => {
+    const left = a.departure ?? '';
+    const right = b.departure ?? '';
+    return left < right ? -1 : left > right ? 1 : 0;
+  });
+  return byDeparture.slice(0, MAX_ROUTE_OPTIONS);
+}
+
+function option(
+  flightNumbers: string[],
+  airline: string | null,
+  date: string,
+  fields: Omit<RouteOptionFields, 'flight_number' | 'airline' | 'date'>,
+): RouteOption {
+  const [flightNumber = ''] = flightNumbers;
+  return {
+    key: flightNumbers.join('/'),
+    flightNumbers,
+    flightNumber,
+    airline,
+    date,
+    departure: fields.departure,
+    arrival: fields.arrival,
+    fields: { flight_number: flightNumber, airline, date, ...fields },
+  };
+}
+
+/**
+ * One option per flight number among the AeroDataBox legs, dated `searchDate` (or, without one,
+ * the leg's own departure date).
+ */
+export function routeOptionsFromDepartures(
+  legs: readonly ProviderFlight[],
+  searchDate?: Maybe<string>,
+): RouteOption[] {
+  const seen = new Set<string>();
+  const options: RouteOption[] = [];
+  for (const leg of legs) {
+    const number = normalizeFlightNumber(leg.flight_number);
+    if (!number || seen.has(number)) continue;
+    seen.add(number);
+    const departureDate = datePart(leg.dep_datetime);
+    const arrivalDate = datePart(leg.arr_datetime);
+    const date = searchDate || departureDate || '';
+    const from = upperCode(leg.from_iata);
+    const to = upperCode(leg.to_iata);
+    options.push(
+      option([number], leg.airline ?? null, date, {
+        from_airport: from,
+        to_airport: to,
+        arrival_date:
+          departureDate && arrivalDate ? optionArrivalDate(date, departureDate, arrivalDate) : null,
+        departure: timePart(leg.dep_datetime),
+        arrival: timePart(leg.arr_datetime),
+        // The directory's zone is the one every other screen uses; the leg's only fills a gap.
+        departure_tz: airportTimeZone(from) ?? leg.dep_tz ?? null,
+        arrival_tz: airportTimeZone(to) ?? leg.arr_tz ?? null,
+        aircraft_type: leg.aircraft_type ?? null,
+        dep_terminal: leg.dep_terminal ?? null,
+        arr_terminal: leg.arr_terminal ?? null,
+      }),
+    );
+  }
+  return ordered(options);
+}
+
+function isSet(value: unknown): boolean {
+  if (value === null || value === undefined || value === false) return false;
+  if (typeof value === 'string') return value.trim() !== '';
+  if (Array.isArray(value)) return value.length > 0;
+  if (typeof value === 'object') return Object.keys(value).length > 0;
+  return true;
+}
+
+interface ScheduleRow {
+  number: string;
+  record: AirLabsRecord;
+}
+
+/**
+ * Rows leaving and arriving at the same minutes are one flight sold under several numbers. A row
+ * without a departure time cannot be told apart from other flights, so it stays on its own.
+ */
+function flightsOf(records: readonly AirLabsRecord[]): ScheduleRow[][] {
+  const groups = new Map<string, ScheduleRow[]>();
+  let loose = 0;
+  for (const record of records) {
+    const number = normalizeFlightNumber(providerText(record.flight_iata));
+    if (!number) continue;
+    const departure = timePart(providerText(record.dep_time));
+    const key =
+      departure === null
+        ? `loose ${loose++}`
+        : `${departure} ${timePart(providerText(record.arr_time)) ?? ''}`;
+    const group = groups.get(key);
+    if (!group) groups.set(key, [{ number, record }]);
+    else if (!group.some((row) => row.number === number)) group.push({ number, record });
+  }
+  return [...groups.values()];
+}
+
+function scheduleOption(group: ScheduleRow[], searchDate: string): RouteOption {
+  const operating = group.find((row) => !isSet(row.record.codeshared)) ?? group[0]!;
+  const numbers = [
+    operating.number,
+    ...group.filter((row) => row !== operating).map((row) => row.number),
+  ];
+  const record = operating.record;
+  const depTime = providerText(record.dep_time);
+  const arrTime = providerText(record.arr_time);
+  const from = upperCode(record.dep_iata);
+  const to = upperCode(record.arr_iata);
+  const airline =
+    providerText(record.airline_name) ?? (airlineNameForFlight(operating.number) || null);
+  return option(numbers, airline, searchDate, {
+    from_airport: from,
+    to_airport: to,
+    arrival_date: optionArrivalDate(searchDate, datePart(depTime), datePart(arrTime)),
+    departure: timePart(depTime),
+    arrival: timePart(arrTime),
+    departure_tz: airportTimeZone(from),
+    arrival_tz: airportTimeZone(to),
+    aircraft_type: providerText(record.aircraft_icao),
+    dep_terminal: providerText(record.dep_terminal),
+    arr_terminal: providerText(record.arr_terminal),
+  });
+}
+
+/** One option per flight among the AirLabs schedule rows, its codeshares folded in. */
+export function routeOptionsFromSchedules(
+  records: readonly AirLabsRecord[],
+  searchDate: string,
+): RouteOption[] {
+  const keys = new Set<string>();
+  const options: RouteOption[] = [];
+  for (const group of flightsOf(records)) {
+    const built = scheduleOption(group, searchDate);
+    // The same numbers at other times are a second row of a flight already offered.
+    if (keys.has(built.key)) continue;
+    keys.add(built.key);
+    options.push(built);
+  }
+  return ordered(options);
+}
+
+/** What the form keeps as its lookup result once the user picks an option. */
+export function lookupResultOfOption(
+  picked: RouteOption,
+  provider: RouteOptionsProvider,
+): LookupResult {
+  return { status: 'found', provider, fields: { ...picked.fields } };
+}

@@ -1,0 +1,31 @@
+import { App } from '@capacitor/app';
+import { isNativeShell } from '../../platform/nativeShell';
+import type { CoordinatorPlatform } from './syncCoordinatorEngine';
+
+function pageVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState === 'visible';
+}
+
+/** The page's visibility and online events, and inside the Android shell its app state. */
+export function pagePlatform(): CoordinatorPlatform {
+  return {
+    isVisible: pageVisible,
+    onVisibilityChange(listener) {
+      const changed = () => listener(pageVisible());
+      document.addEventListener('visibilitychange', changed);
+      return () => document.removeEventListener('visibilitychange', changed);
+    },
+    onOnline(listener) {
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
+    onAppStateChange: isNativeShell()
+      ? async (listener) => {
+          const handle = await App.addListener('appStateChange', (state) =>
+            listener(state.isActive),
+          );
+          return () => void handle.remove();
+        }
+      : undefined,
+  };
+}

@@ -1,0 +1,225 @@
+import Dexie from 'dexie';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFlightList } from '../../model/flightList';
+import { createTrackedFlight } from '../../model/flightRecords';
+import type { SyncStatus } from '../../model/trackedFlight';
+import { LocalDatabase, type StoredFlight } from './localDatabase';
+import { activeFlights, activeLists } from './observedQueries';
+
+let counter = 0;
+const open: LocalDatabase[] = [];
+
+function freshDatabase(options: ConstructorParameters<typeof LocalDatabase>[0] = {}) {
+  const db = new LocalDatabase({ name: `test-db-${++counter}`, ...options });
+  open.push(db);
+  const events = { count: 0 };
+  db.onLocalChange(() => events.count++);
+  return { db, events };
+}
+
+afterEach(async () => {
+  for (const db of open.splice(0)) {
+    db.close();
+    await Dexie.delete(db.name);
+  }
+});
+
+const ctx = { userId: 'u1', now: '2026-08-24T09:30:00.000Z', newId: () => crypto.randomUUID() };
+
+function flight(status: SyncStatus, extra: Partial<StoredFlight> = {}): StoredFlight {
+  return {
+    ...createTrackedFlight(ctx, { flight_number: 'KL1', date: '2026-08-24' }),
+    sync_status: status,
+    ...extra,
+  };
+}
+
+describe('local-change event', () => {
+  it.each<[string, SyncStatus, Partial<StoredFlight>, number]>([
+    ['retry count only on a pending row (bookkeeping)', 'pending', { sync_retry_count: 2 }, 0],
+    ['status pending alone on a synced row', 'synced', { sync_status: 'pending' }, 1],
+    ['label and pending on a synced row', 'synced', { label: 'Trip', sync_status: 'pending' }, 1],
+    [
+      'synced with retry 0 on a synced row',
+      'synced',
+      { sync_status: 'synced', sync_retry_count: 0 },
+      0,
+    ],
+    ['mark a pending row synced', 'pending', { sync_status: 'synced', sync_retry_count: 0 }, 0],
+    ['record a failure', 'pending', { sync_status: 'sync_error', sync_retry_count: 3 }, 0],
+    ['requeue a failed row', 'sync_error', { sync_status: 'pending' }, 1],
+    ['edit a pending row', 'pending', { gate: 'D7' }, 1],
+    ['edit a failed row without requeueing', 'sync_error', { gate: 'D7' }, 0],
+    ['reset the retry count of a deleted row', 'deleted', { sync_retry_count: 0 }, 0],
+  ])('update: %s', async (_name, status, changes, expected) => {
+    const { db, events } = freshDatabase();
+    const row = flight(status, { sync_retry_count: 1 });
+    await db.tracked_flights.add(row);
+    events.count = 0;
+    await db.tracked_flights.update(row.id, changes);
+    expect(events.count).toBe(expected);
+  });
+
+  it('raises on creation only for rows with an unsent change', async () => {
+    const { db, events } = freshDatabase();
+    await db.tracked_flights.add(flight('pending'));
+    expect(events.count).toBe(1);
+    await db.tracked_flights.bulkPut([flight('synced'), flight('synced')]);
+    expect(events.count).toBe(1);
+    await db.tracked_flights.put(flight('deleted'));
+    expect(events.count).toBe(2);
+  });
+
+  it('treats a put over an existing key as an update', async () => {
+    const { db, events } = freshDatabase();
+    const row = flight('synced');
+    await db.tracked_flights.add(row);
+    await db.tracked_flights.put({
+      ...row,
+      live_gate: 'B2',
+      updated_at: '2026-08-24T10:00:00.000Z',
+    });
+    expect(events.count).toBe(0);
+    // A merge that kept a local value writes the row back as pending: that must be uploaded.
+    await db.tracked_flights.put({ ...row, label: 'kept', sync_status: 'pending' });
+    expect(events.count).toBe(1);
+    const stored = (await db.tracked_flights.get(row.id))!;
+    await db.tracked_flights.put({ ...stored, sync_status: 'synced' });
+    expect(events.count).toBe(1);
+  });
+
+  it('raises on deletion only for rows that carried an unsent change', async () => {
+    const { db, events } = freshDatabase();
+    const synced = [flight('synced'), flight('synced')];
+    const deleted = flight('deleted');
+    const pending = flight('pending');
+    await db.tracked_flights.bulkAdd([...synced, deleted, pending]);
+    events.count = 0;
+    await db.tracked_flights.bulkDelete(synced.map((row) => row.id));
+    expect(events.count).toBe(0);
+    await db.tracked_flights.delete(deleted.id);
+    expect(events.count).toBe(1);
+    await db.tracked_flights.where('sync_status').equals('pending').delete();
+    expect(events.count).toBe(2);
+  });
+
+  it('sees modify over a selection like single updates', async () => {
+    const { db, events } = freshDatabase();
+    await db.tracked_flights.bulkAdd([flight('pending'), flight('pending')]);
+    events.count = 0;
+    await db.tracked_flights
+      .where('sync_status')
+      .equals('pending')
+      .modify({ sync_status: 'synced' });
+    expect(events.count).toBe(0);
+    await db.tracked_flights.toCollection().modify({ notes: 'x', sync_status: 'pending' });
+    expect(events.count).toBe(2);
+  });
+
+  it('watches lists but not the staging tables or the sync marker', async () => {
+    const { db, events } = freshDatabase();
+    const list = createFlightList(ctx, 'Summer');
+    await db.flight_lists.add(list);
+    expect(events.count).toBe(1);
+    await db.flight_lists.put({ ...createFlightList(ctx, 'Pulled'), sync_status: 'synced' });
+    expect(events.count).toBe(1);
+    await db.flight_lists.update(list.id, { sync_status: 'synced' });
+    expect(events.count).toBe(1);
+    await db.flight_lists.update(list.id, { flight_ids: ['a'], sync_status: 'pending' });
+    expect(events.count).toBe(2);
+    await db.staging_tracked_flights.add(flight('pending'));
+    await db.staging_flight_lists.add(createFlightList(ctx, 'Staged'));
+    await db.sync_meta.put({ id: 'global', last_synced_at: ctx.now });
+    expect(events.count).toBe(2);
+  });
+});
+
+describe('transactions and clearing', () => {
+  it('rolls back every table when a transaction fails', async () => {
+    const { db } = freshDatabase();
+    const row = flight('synced');
+    const list = createFlightList(ctx, 'Summer');
+    await db.tracked_flights.add(row);
+    await db.flight_lists.add(list);
+    await expect(
+      db.transaction('rw', db.flight_lists, db.tracked_flights, async () => {
+        await db.flight_lists.update(list.id, { flight_ids: [row.id] });
+        await db.tracked_flights.update(row.id, { label: 'changed' });
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect((await db.flight_lists.get(list.id))?.flight_ids).toEqual([]);
+    expect((await db.tracked_flights.get(row.id))?.label).toBeNull();
+  });
+
+  it('empties all five tables', async () => {
+    const { db } = freshDatabase();
+    await db.tracked_flights.add(flight('synced'));
+    await db.staging_tracked_flights.add(flight('synced'));
+    await db.sync_meta.put({ id: 'global', last_synced_at: ctx.now });
+    await db.flight_lists.add(createFlightList(ctx, 'A'));
+    await db.staging_flight_lists.add(createFlightList(ctx, 'B'));
+    await db.clearAll();
+    const counts = await Promise.all(db.tables.map((table) => table.count()));
+    expect(counts).toEqual([0, 0, 0, 0, 0]);
+    expect(await db.sync_meta.get('global')).toBeUndefined();
+  });
+});
+
+describe('observed queries', () => {
+  it('orders visible flights by date then departure and hides deleted ones', async () => {
+    const { db } = freshDatabase();
+    await db.tracked_flights.bulkAdd([
+      flight('synced', { date: '2026-08-25', departure: '07:00', label: 'c' }),
+      flight('pending', { date: '2026-08-24', departure: '09:00', label: 'b' }),
+      flight('sync_error', { date: '2026-08-24', departure: '06:00', label: 'a' }),
+      flight('deleted', { date: '2026-08-23', label: 'gone' }),
+    ]);
+    expect((await activeFlights(db)).map((row) => row.label)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('orders lists by name in the language and hides deleted lists', async () => {
+    const { db } = freshDatabase();
+    const names = ['Zomer', 'éte', 'Autumn', 'Winter'];
+    await db.flight_lists.bulkAdd(names.map((name) => createFlightList(ctx, name)));
+    await db.flight_lists.add({ ...createFlightList(ctx, 'Old'), deleted_at: ctx.now });
+    expect((await activeLists(db, 'en')).map((list) => list.name)).toEqual([
+      'Autumn',
+      'éte',
+      'Winter',
+      'Zomer',
+    ]);
+  });
+});
+
+describe('schema upgrades across tabs', () => {
+  it('closes and reloads when another tab opens a newer version', async () => {
+    const reload = vi.fn();
+    const { db } = freshDatabase({ reload });
+    await db.open();
+    const newer = new Dexie(db.name);
+    newer.version(3).stores({ extra: 'id' });
+    await newer.open();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(db.isOpen()).toBe(false);
+    newer.close();
+  });
+
+  it('warns and waits while an older connection blocks the upgrade', async () => {
+    const warn = vi.fn();
+    const name = `test-db-${++counter}`;
+    const old = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open(name, 10);
+      request.onsuccess = () => resolve(request.result);
+    });
+    const db = new LocalDatabase({ name, warn });
+    open.push(db);
+    const opening = db.open();
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('[db] upgrade blocked by another open tab'),
+    );
+    old.close();
+    await opening;
+    expect(db.isOpen()).toBe(true);
+  });
+});

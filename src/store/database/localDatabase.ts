@@ -1,0 +1,115 @@
+import Dexie, { type EntityTable, type Table } from 'dexie';
+import type { FlightList } from '../../model/flightList';
+import type { TrackedFlight } from '../../model/trackedFlight';
+import { creationRaises, deletionRaises, updateRaises } from './localChangeDetection';
+
+export const DATABASE_NAME = 'JetlarkSelfHostedDB';
+
+export interface SyncMeta {
+  id: 'global';
+  last_synced_at: string;
+}
+
+/** Rows are stored whole: backend columns beyond the record's own are kept as they came. */
+export type StoredFlight = TrackedFlight;
+export type StoredList = FlightList;
+
+export type LocalChangeListener = () => void;
+
+export interface LocalDatabaseOptions {
+  name?: string;
+  /** What a tab does when another tab upgrades the schema: start again on the new one. */
+  reload?: () => void;
+  warn?: (message: string) => void;
+}
+
+/**
+ * The device's database. Watchers on the two user tables raise the local-change event whenever
+ * a write leaves a row with a change the backend has not seen.
+ */
+export class LocalDatabase extends Dexie {
+  tracked_flights!: EntityTable<StoredFlight, 'id'>;
+  staging_tracked_flights!: EntityTable<StoredFlight, 'id'>;
+  sync_meta!: EntityTable<SyncMeta, 'id'>;
+  flight_lists!: EntityTable<StoredList, 'id'>;
+  staging_flight_lists!: EntityTable<StoredList, 'id'>;
+
+  private readonly localChangeListeners = new Set<LocalChangeListener>();
+
+  constructor(options: LocalDatabaseOptions = {}) {
+    super(options.name ?? DATABASE_NAME);
+    this.version(1).stores({
+      tracked_flights: 'id, user_id, date, sync_status',
+      staging_tracked_flights: 'id, user_id',
+      sync_meta: 'id',
+    });
+    this.version(2).stores({
+      flight_lists: 'id, user_id, sync_status',
+      staging_flight_lists: 'id, user_id',
+    });
+    this.watchForLocalChanges(this.tracked_flights);
+    this.watchForLocalChanges(this.flight_lists);
+
+    const reload = options.reload ?? (() => globalThis.location?.reload());
+    const warn = options.warn ?? ((message: string) => console.warn(message));
+    this.on('versionchange', () => {
+      this.close();
+      reload();
+      return false;
+    });
+    this.on('blocked', () => warn('[db] upgrade blocked by another open tab'));
+  }
+
+  /** Listeners only schedule work: they run inside the write and must not read the database. */
+  onLocalChange(listener: LocalChangeListener): () => void {
+    this.localChangeListeners.add(listener);
+    return () => this.localChangeListeners.delete(listener);
+  }
+
+  /** Empties every table in one transaction. */
+  async clearAll(): Promise<void> {
+    await this.transaction(
+      'rw',
+      [
+        this.tracked_flights,
+        this.staging_tracked_flights,
+        this.sync_meta,
+        this.flight_lists,
+        this.staging_flight_lists,
+      ],
+      async () => {
+        await Promise.all([
+          this.tracked_flights.clear(),
+          this.staging_tracked_flights.clear(),
+          this.sync_meta.clear(),
+          this.flight_lists.clear(),
+          this.staging_flight_lists.clear(),
+        ]);
+      },
+    );
+  }
+
+  private raiseLocalChange(): void {
+    for (const listener of [...this.localChangeListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.warn('[db] local-change listener failed', error);
+      }
+    }
+  }
+
+  private watchForLocalChanges<T extends object>(table: Table<T, string>): void {
+    table.hook('creating', (_key, row) => {
+      if (creationRaises(row as Record<string, unknown>)) this.raiseLocalChange();
+    });
+    table.hook('updating', (modifications, _key, row) => {
+      if (updateRaises(row as Record<string, unknown>, modifications as Record<string, unknown>)) {
+        this.raiseLocalChange();
+      }
+    });
+    table.hook('deleting', (_key, row) => {
+      if (deletionRaises(row as Record<string, unknown> | undefined)) this.raiseLocalChange();
+    });
+  }
+}

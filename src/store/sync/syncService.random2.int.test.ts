@@ -1,0 +1,5 @@
+import 'fake-indexeddb/auto';
+import { describe } from 'vitest';
+import { randomScheduleShard } from './testing/syncServiceRandomShard';
+
+describe('two devices, random schedules (part 2 of 4)', () => randomScheduleShard(2));

@@ -1,0 +1,362 @@
+import type { BackendClient } from '../../backend/backendClient';
+import { SETTINGS_CHANGED_KEY } from '../../model/settingsStamp';
+import { removePreference, writePreference } from '../../model/preferenceStorage';
+import type { KeyValueStorage } from '../../platform/storage';
+import type { LocalDatabase, StoredFlight } from '../database/localDatabase';
+import { mergeServerRow, type ServerRow } from './mergeServerRow';
+import {
+  realtimeDecision,
+  realtimeEventId,
+  type FlightChangeEvent,
+  type RealtimeDecision,
+} from './realtimeDecision';
+import {
+  classifySyncError,
+  errorCode,
+  FLIGHT_DELETED_CODE,
+  errorStatus,
+  PERMANENT_KINDS,
+  SyncIncompleteError,
+  type SyncErrorKind,
+} from './syncErrors';
+import { syncLists } from './syncServiceLists';
+import { deleteFlight, fetchFlightIds, fetchFlights, upsertFlight } from './syncServiceRequests';
+import { sameRecord, uploadProjection } from './syncServiceRows';
+
+export const RETRY_LIMIT = 3;
+export const PULL_OVERLAP_MS = 120_000;
+export const HAS_SYNC_ERRORS_KEY = 'jl_has_sync_errors';
+const WATERMARK_ID = 'global';
+const REMEMBERED_REMOVALS = 5000;
+
+export interface PushFailure {
+  id: string;
+  kind: SyncErrorKind;
+  code: string | null;
+}
+
+export type Warn = (message: string, ...details: unknown[]) => void;
+
+export interface SyncServiceDeps {
+  db: LocalDatabase;
+  client: BackendClient;
+  storage: KeyValueStorage;
+  now: () => Date;
+  /** The settings exchange run first in every synchronisation. */
+  syncSettings?: (userId: string) => Promise<void>;
+  warn?: Warn;
+}
+
+/**
+ * Ids the engine itself wrote or removed while a download was on its way; the download predates
+ * those writes, so it must neither revive the removed rows nor reconcile the written ones away.
+ */
+interface PullWatch {
+  written: Set<string>;
+  removed: Set<string>;
+}
+
+/**
+ * Whether a failed upload counts towards the retry limit: only when the backend answered and
+ * refused the row. No answer (offline, timed out) or a failing server says nothing about the
+ * row, and counting those would strand every edit made during an outage.
+ */
+function countsAsAttempt(kind: SyncErrorKind, error: unknown): boolean {
+  if (PERMANENT_KINDS.has(kind)) return true;
+  const status = errorStatus(error);
+  return kind === 'server' && status !== null && status >= 400 && status < 500;
+}
+
+/** Moves flights and lists between the device's database and the backend. */
+export class SyncService {
+  private readonly db: LocalDatabase;
+  private readonly client: BackendClient;
+  private readonly storage: KeyValueStorage;
+  private readonly now: () => Date;
+  private readonly exchangeSettings: (userId: string) => Promise<void>;
+  private readonly warn: Warn;
+  private readonly watches = new Set<PullWatch>();
+  private readonly removedHere = new Set<string>();
+  private pushQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(deps: SyncServiceDeps) {
+    this.db = deps.db;
+    this.client = deps.client;
+    this.storage = deps.storage;
+    this.now = deps.now;
+    this.exchangeSettings = deps.syncSettings ?? (async () => {});
+    this.warn = deps.warn ?? ((message, ...details) => console.warn(message, ...details));
+  }
+
+  /**
+   * One full exchange. It fails when the download did not complete, so that a device that
+   * could not reach the backend never reports itself as synchronised.
+   */
+  async sync(userId: string): Promise<void> {
+    await this.syncSettings(userId);
+    await this.pushPending();
+    const pulled = await this.pullAll(userId);
+    await this.syncLists(userId);
+    if (!pulled) throw new SyncIncompleteError();
+  }
+
+  async syncSettings(userId: string): Promise<void> {
+    try {
+      await this.exchangeSettings(userId);
+    } catch (error) {
+      this.warn('[sync] settings failed', error);
+    }
+  }
+
+  /** Offers failed rows for upload again; their retry count stays as it is. */
+  async requeueForPush(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db.tracked_flights
+      .where('id')
+      .anyOf([...ids])
+      .filter((row) => row.sync_status === 'sync_error')
+      .modify({ sync_status: 'pending' });
+  }
+
+  /**
+   * Uploads every row with an unsent change, one after another; returns what failed. Passes
+   * run one at a time, so the backend receives this device's versions of a row in the order
+   * they were made, even when the upload guarantee and a synchronisation overlap.
+   */
+  pushPending(): Promise<PushFailure[]> {
+    const pass = this.pushQueue.then(() => this.pushPass());
+    this.pushQueue = pass.catch(() => undefined);
+    return pass;
+  }
+
+  private async pushPass(): Promise<PushFailure[]> {
+    const candidates = await this.db.tracked_flights
+      .where('sync_status')
+      .anyOf('pending', 'deleted')
+      .toArray();
+    const queue = candidates.filter(
+      (row) => row.sync_status === 'pending' || (row.sync_retry_count ?? 0) < RETRY_LIMIT,
+    );
+    const failures: PushFailure[] = [];
+    for (const row of queue) {
+      let sent: Record<string, unknown> = {};
+      let stored: ServerRow | null = null;
+      try {
+        if (row.sync_status === 'deleted') {
+          await deleteFlight(this.client, row.id);
+        } else {
+          // Stamped when sent, so that other devices' downloads since their last pull see it.
+          sent = { ...uploadProjection(row), updated_at: this.now().toISOString() };
+          stored = await upsertFlight(this.client, sent);
+        }
+      } catch (error) {
+        if (errorCode(error) === FLIGHT_DELETED_CODE) {
+          // Deleted on another device: the deletion wins over this device's unsent change.
+          await this.removeDeletedElsewhere(row.id);
+          continue;
+        }
+        const kind = classifySyncError(error);
+        this.warn('[sync] push failed', row.id, kind, error);
+        failures.push({ id: row.id, kind, code: errorCode(error) });
+        await this.recordFailure(row, kind, error);
+        continue;
+      }
+      if (row.sync_status === 'deleted') await this.removeDeleted(row);
+      else await this.markSynced(row, { ...sent, ...stored });
+    }
+    return failures;
+  }
+
+  /**
+   * Downloads the user's flights changed since shortly before the last pull and commits them.
+   * Resolves to whether the download was committed.
+   */
+  async pullAll(userId: string): Promise<boolean> {
+    const watch: PullWatch = { written: new Set(), removed: new Set() };
+    this.watches.add(watch);
+    try {
+      const meta = await this.db.sync_meta.get(WATERMARK_ID);
+      const last = meta ? Date.parse(meta.last_synced_at) : Number.NaN;
+      const since = Number.isFinite(last) ? new Date(last - PULL_OVERLAP_MS).toISOString() : null;
+      let rows: ServerRow[];
+      try {
+        rows = await fetchFlights(this.client, userId, since);
+      } catch (error) {
+        this.warn('[sync] pull failed', error);
+        return false;
+      }
+      let serverIds: Set<string> | null = null;
+      try {
+        serverIds = await fetchFlightIds(this.client, userId);
+      } catch (error) {
+        this.warn('[sync] id fetch failed; skipping reconciliation', error);
+      }
+      await this.db.transaction('rw', this.db.staging_tracked_flights, async () => {
+        await this.db.staging_tracked_flights.clear();
+        await this.db.staging_tracked_flights.bulkPut(rows as unknown as StoredFlight[]);
+      });
+      await this.commitStagingToLive(serverIds, watch);
+      await this.db.sync_meta.put({
+        id: WATERMARK_ID,
+        last_synced_at: this.now().toISOString(),
+      });
+      return true;
+    } finally {
+      this.watches.delete(watch);
+    }
+  }
+
+  /**
+   * Merges the staged server rows into the live table and, given the backend's ids, removes
+   * the "synced" rows that the backend no longer holds. Rows with unsent changes are never
+   * touched; with the watch of a running download, rows the engine removed meanwhile are not
+   * revived and rows it wrote meanwhile are not removed.
+   */
+  async commitStagingToLive(
+    serverIds?: ReadonlySet<string> | null,
+    watch?: PullWatch,
+  ): Promise<void> {
+    const { db } = this;
+    const now = this.now().toISOString();
+    await db.transaction('rw', [db.tracked_flights, db.staging_tracked_flights], async () => {
+      const staged = await db.staging_tracked_flights.toArray();
+      const locals = await db.tracked_flights.bulkGet(staged.map((row) => row.id));
+      const writes: StoredFlight[] = [];
+      staged.forEach((row, index) => {
+        const local = locals[index];
+        if (!local && watch?.removed.has(row.id)) return;
+        // A "synced" row is the server's row as of an earlier exchange, so a download begun
+        // after its last write holds that row or a later one, whatever the device clocks that
+        // stamped them say. Rows written while the download was out, and failed uploads,
+        // keep the rule that the newer updated_at wins.
+        const serverAuthoritative =
+          watch !== undefined && local?.sync_status === 'synced' && !watch.written.has(row.id);
+        const merged = mergeServerRow(local, row as unknown as ServerRow, {
+          now,
+          serverAuthoritative,
+        });
+        if (merged) writes.push(merged);
+      });
+      await db.tracked_flights.bulkPut(writes);
+      // The backend holds these rows again, so realtime changes of them apply once more.
+      for (const row of writes) this.removedHere.delete(row.id);
+      if (serverIds) {
+        // Keys straight from the index; a filtered cursor over every row costs many times more.
+        const synced = await db.tracked_flights.where('sync_status').equals('synced').primaryKeys();
+        const gone = synced.filter((id) => !serverIds.has(id) && !watch?.written.has(id));
+        await db.tracked_flights.bulkDelete(gone);
+        this.rememberRemoved(gone);
+      }
+      await db.staging_tracked_flights.clear();
+    });
+  }
+
+  /** Applies one realtime event in its own transaction; failures are logged, never thrown. */
+  async applyRealtimeChange(
+    event: FlightChangeEvent,
+    userId: string,
+  ): Promise<RealtimeDecision | null> {
+    const id = realtimeEventId(event);
+    if (id === null) return null;
+    const { db } = this;
+    try {
+      return await db.transaction('rw', db.tracked_flights, async () => {
+        const local = await db.tracked_flights.get(id);
+        const decision = realtimeDecision(event, userId, local, {
+          now: this.now().toISOString(),
+          removedHere: this.removedHere.has(id),
+        });
+        if (decision.action === 'put') {
+          await db.tracked_flights.put(decision.row);
+          this.note('written', id);
+        } else if (decision.action === 'delete') {
+          await db.tracked_flights.delete(id);
+          this.note('removed', id);
+        }
+        return decision;
+      });
+    } catch (error) {
+      this.warn('[realtime] apply failed', id, error);
+      return null;
+    }
+  }
+
+  /** Empties the device's database and forgets the flags that belong to its data. */
+  async clearLocalData(): Promise<void> {
+    await this.db.clearAll();
+    this.removedHere.clear();
+    removePreference(this.storage, HAS_SYNC_ERRORS_KEY);
+    removePreference(this.storage, SETTINGS_CHANGED_KEY);
+  }
+
+  syncLists(userId: string): Promise<void> {
+    return syncLists({ db: this.db, client: this.client, warn: this.warn }, userId);
+  }
+
+  private note(kind: keyof PullWatch, id: string): void {
+    for (const watch of this.watches) watch[kind].add(id);
+    if (kind === 'removed') this.rememberRemoved([id]);
+  }
+
+  /** Rows this device removed; a late realtime copy of one must not bring it back. */
+  private rememberRemoved(ids: readonly string[]): void {
+    for (const id of ids) {
+      this.removedHere.delete(id);
+      this.removedHere.add(id);
+    }
+    for (const id of this.removedHere) {
+      if (this.removedHere.size <= REMEMBERED_REMOVALS) break;
+      this.removedHere.delete(id);
+    }
+  }
+
+  /** Takes the backend's copy of an uploaded row, unless the row changed meanwhile. */
+  private async markSynced(uploaded: StoredFlight, stored: ServerRow): Promise<void> {
+    const { db } = this;
+    await db.transaction('rw', db.tracked_flights, async () => {
+      const current = await db.tracked_flights.get(uploaded.id);
+      if (!current || !sameRecord(current, uploaded)) return;
+      const next = { ...current, ...stored, sync_status: 'synced', sync_retry_count: 0 };
+      await db.tracked_flights.put(next as StoredFlight);
+      this.note('written', uploaded.id);
+    });
+  }
+
+  private async removeDeleted(uploaded: StoredFlight): Promise<void> {
+    const { db } = this;
+    await db.transaction('rw', db.tracked_flights, async () => {
+      const current = await db.tracked_flights.get(uploaded.id);
+      if (current?.sync_status !== 'deleted') return;
+      await db.tracked_flights.delete(uploaded.id);
+      this.note('removed', uploaded.id);
+    });
+  }
+
+  private async removeDeletedElsewhere(id: string): Promise<void> {
+    const { db } = this;
+    await db.transaction('rw', db.tracked_flights, async () => {
+      await db.tracked_flights.delete(id);
+      this.note('removed', id);
+    });
+  }
+
+  private async recordFailure(uploaded: StoredFlight, kind: SyncErrorKind, error: unknown) {
+    if (!countsAsAttempt(kind, error)) return;
+    const count = (uploaded.sync_retry_count ?? 0) + 1;
+    const parked =
+      uploaded.sync_status !== 'deleted' && (PERMANENT_KINDS.has(kind) || count >= RETRY_LIMIT);
+    const { db } = this;
+    const written = await db.transaction('rw', db.tracked_flights, async () => {
+      const current = await db.tracked_flights.get(uploaded.id);
+      if (!current || !sameRecord(current, uploaded)) return false;
+      await db.tracked_flights.update(
+        uploaded.id,
+        parked
+          ? { sync_retry_count: count, sync_status: 'sync_error' }
+          : { sync_retry_count: count },
+      );
+      return true;
+    });
+    if (written && parked) writePreference(this.storage, HAS_SYNC_ERRORS_KEY, '1');
+  }
+}

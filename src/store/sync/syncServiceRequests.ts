@@ -1,0 +1,93 @@
+import type { BackendClient } from '../../backend/backendClient';
+import type { ServerRow } from './mergeServerRow';
+import { answerData } from './syncErrors';
+
+/**
+ * The paths the sync engine takes to the backend's tables; every failure is thrown.
+ * The client's own retries wait with real timers and would stretch a failing run by seconds;
+ * the coordinator decides when to try again, so every request here is made once.
+ */
+
+export const FLIGHTS_TABLE = 'tracked_flights';
+export const LISTS_TABLE = 'jl_flight_lists';
+export const LIST_PAGE_SIZE = 1000;
+
+function rows(data: unknown): ServerRow[] {
+  return Array.isArray(data) ? (data as ServerRow[]) : [];
+}
+
+/** Inserts or replaces the flight and returns the row as the backend stored it. */
+export async function upsertFlight(
+  client: BackendClient,
+  row: Record<string, unknown>,
+): Promise<ServerRow | null> {
+  const data = await answerData(
+    client.from(FLIGHTS_TABLE).upsert(row, { onConflict: 'id' }).select().retry(false),
+  );
+  return rows(data)[0] ?? null;
+}
+
+export async function deleteFlight(client: BackendClient, id: string): Promise<void> {
+  await answerData(client.from(FLIGHTS_TABLE).delete().eq('id', id).retry(false));
+}
+
+/** The user's flights, or only those changed after `since`. */
+export async function fetchFlights(
+  client: BackendClient,
+  userId: string,
+  since: string | null,
+): Promise<ServerRow[]> {
+  let query = client.from(FLIGHTS_TABLE).select('*').eq('user_id', userId);
+  if (since !== null) query = query.gt('updated_at', since);
+  return rows(await answerData(query.retry(false)));
+}
+
+export async function fetchFlightIds(client: BackendClient, userId: string): Promise<Set<string>> {
+  const data = await answerData(
+    client.from(FLIGHTS_TABLE).select('id').eq('user_id', userId).retry(false),
+  );
+  return new Set(rows(data).map((row) => String(row.id)));
+}
+
+/** Which of the ids the backend holds. */
+export async function existingFlightIds(
+  client: BackendClient,
+  ids: readonly string[],
+): Promise<Set<string>> {
+  const data = await answerData(
+    client
+      .from(FLIGHTS_TABLE)
+      .select('id')
+      .in('id', [...ids])
+      .retry(false),
+  );
+  return new Set(rows(data).map((row) => String(row.id)));
+}
+
+export async function upsertList(
+  client: BackendClient,
+  row: Record<string, unknown>,
+): Promise<ServerRow | null> {
+  const data = await answerData(
+    client.from(LISTS_TABLE).upsert(row, { onConflict: 'id' }).select().retry(false),
+  );
+  return rows(data)[0] ?? null;
+}
+
+/** One page of the user's lists in id order: rows `from` to `from` + 999. */
+export async function fetchListPage(
+  client: BackendClient,
+  userId: string,
+  from: number,
+): Promise<ServerRow[]> {
+  const data = await answerData(
+    client
+      .from(LISTS_TABLE)
+      .select('*')
+      .eq('user_id', userId)
+      .order('id')
+      .range(from, from + LIST_PAGE_SIZE - 1)
+      .retry(false),
+  );
+  return rows(data);
+}

@@ -1,5 +1,0 @@
-import 'fake-indexeddb/auto';
-import { describe } from 'vitest';
-import { randomScheduleShard } from './syncServiceRandomShard';
-
-describe('two devices, random schedules (part 4 of 4)', () => randomScheduleShard(4));
