@@ -7,6 +7,19 @@ import tseslint from 'typescript-eslint';
 // network library and no ambient timers, fetch or window: callers hand those in.
 const pureCore = ['src/model/**/*.ts', 'src/live/**/*.ts', 'src/places/**/*.ts'];
 
+// The live-data core and the store show each concept's folder through its index.ts; the rest of
+// the system imports those faces, never a file inside (test helpers in testing/ excepted).
+const faceOf = (layer) => ({
+  regex: `(^|/)${layer}/[^/]+/(?!testing/)[^/]+$`,
+  message: `Import the ${layer} folder's index, not a file inside it.`,
+});
+const liveFace = faceOf('live');
+const storeFace = faceOf('store');
+const authFace = {
+  regex: '(^|/)auth/(accounts|sessions|links|limits)/',
+  message: 'Import server/auth, not a file inside it.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'data', 'android', 'src/places/data'] },
   js.configs.recommended,
@@ -24,6 +37,20 @@ export default tseslint.config(
     files: ['**/*.tsx', 'src/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+    ignores: ['src/live/**', 'src/store/**', 'src/model/**', 'src/places/**', 'server/auth/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [liveFace, storeFace, authFace] },
+      ],
+    },
+  },
+  {
+    files: ['src/store/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [liveFace] }] },
   },
   {
     files: pureCore,
@@ -50,6 +77,7 @@ export default tseslint.config(
               message: 'The pure core does not reach into IO layers (type imports are fine).',
               allowTypeImports: true,
             },
+            storeFace,
           ],
         },
       ],

@@ -2,11 +2,11 @@
 // departure to after landing, with all three providers answering, AeroDataBox alone, and nobody.
 // A refresh run also merges once per provider to attribute its changes; its full cost is
 // measured beside the single merge. Variants run in alternating rounds in one process.
-import { changeList } from '../src/live/updateLog/changeList';
-import { attributeChanges } from '../src/live/updateLog/changeListAttribution';
-import { mergeLiveData } from '../src/live/merge/mergeLiveData';
-import type { MergeFlight } from '../src/live/merge/mergeLiveDataUpdates';
-import type { ProviderResults } from '../src/live/mapping/providerMapping';
+import { changeList } from '../src/live/updateLog';
+import { attributeChanges } from '../src/live/updateLog';
+import { mergeLiveData } from '../src/live/merge';
+import type { MergeFlight } from '../src/live/merge';
+import type { ProviderResults } from '../src/live/mapping';
 
 const ROUNDS = 15;
 const ROUTES = [

@@ -1,12 +1,12 @@
 // The prediction of the next server check against the plain minute-by-minute search it must
 // equal, flight by flight in one process: median time per call, the ratio, and the number of
 // flights where the two differ (which must be 0).
-import { MINUTE_MS } from '../src/model/localTime';
+import { MINUTE_MS } from '../src/model/time/localTime';
 import {
   generateCheckCases,
   type CaseShape,
 } from '../src/live/schedule/testing/checkScheduleFixtures';
-import { nextServerCheck } from '../src/live/schedule/checkSchedulePlan';
+import { nextServerCheck } from '../src/live/schedule';
 import { scanNextServerCheck } from '../src/live/schedule/testing/checkScheduleScan';
 
 const FLIGHTS = 10_000;

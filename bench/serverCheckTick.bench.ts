@@ -3,14 +3,14 @@
 // providers that answer at once so that only the server's own work is measured. Beside it, the
 // same evaluation with the plain per-instant rule, for comparison.
 import { performance } from 'node:perf_hooks';
-import { pollDecision } from '../src/live/schedule/checkSchedule';
+import { pollDecision } from '../src/live/schedule';
 import {
   generateFlight,
   seededRandom,
   settledLastCheck,
 } from '../src/live/schedule/testing/checkScheduleFixtures';
-import { checkPlan } from '../src/live/schedule/checkSchedulePlan';
-import type { RefreshProviders } from '../src/live/refresh/refreshCheck';
+import { checkPlan } from '../src/live/schedule';
+import type { RefreshProviders } from '../src/live/refresh';
 import { candidateDays } from '../server/checks/candidateDays';
 import { checksDatabase, manualClock, SCHEMA } from '../server/checks/testing/checksTestKit';
 import { flightTable } from '../server/checks/flightTable';

@@ -4,8 +4,8 @@ import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
 import { fullFlight } from '../server/rest/testing/flightFixtures';
 import { memoryStorage } from '../src/platform/storage';
-import { LocalDatabase, type StoredFlight } from '../src/store/database/localDatabase';
-import { SyncService } from '../src/store/sync/syncService';
+import { LocalDatabase, type StoredFlight } from '../src/store/database';
+import { SyncService } from '../src/store/sync';
 import { deviceClient, newUser, startServer } from '../src/store/sync/testing/syncServiceTestKit';
 
 const FLIGHTS = 2000;

@@ -4,7 +4,7 @@ import {
   computeZoneInfo,
   computeZoneLabel,
   createZoneDescriptions,
-} from '../src/model/zoneDescriptions';
+} from '../src/model/time/zoneDescriptions';
 
 const ZONES = [
   'Europe/Amsterdam',

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { APP_TIMEZONE_KEY } from '../src/model/displayPreferences';
-import { formatDateTime } from '../src/model/formatting';
+import { APP_TIMEZONE_KEY } from '../src/model/display/displayPreferences';
+import { formatDateTime } from '../src/model/display/formatting';
 import { FlightFormPage } from './pages/FlightFormPage';
 import { HomeFlightsPage } from './pages/HomeFlightsPage';
 import { HomePage } from './pages/HomePage';

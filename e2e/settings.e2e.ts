@@ -1,4 +1,4 @@
-import { DATE_FORMAT_KEY } from '../src/model/displayPreferences';
+import { DATE_FORMAT_KEY } from '../src/model/display/displayPreferences';
 import { LANGUAGE_STORAGE_KEY } from '../src/i18n/languages';
 import { LoginPage } from './pages/LoginPage';
 import { SettingsPage } from './pages/SettingsPage';

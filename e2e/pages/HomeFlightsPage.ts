@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { DATABASE_NAME } from '../../src/store/database/localDatabase';
-import { LAST_SYNCED_KEY } from '../../src/store/coordinator/syncCoordinatorEngine';
+import { DATABASE_NAME } from '../../src/store/database';
+import { LAST_SYNCED_KEY } from '../../src/store/coordinator';
 import { TEXTS, type Language, type Texts } from './texts';
 
 /** A text of the tables with its `{{name}}` placeholders filled in. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import type { DateFormat } from '../../src/model/displayFormats';
+import type { DateFormat } from '../../src/model/display/displayFormats';
 import { TEXTS, type Language, type Texts } from './texts';
 
 /** The settings screen at "/settings", in whichever language it currently speaks. */

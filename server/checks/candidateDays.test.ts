@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pollDecision } from '../../src/live/schedule/checkSchedule';
+import { pollDecision } from '../../src/live/schedule';
 import {
   generateCheckCases,
   seededRandom,

@@ -3,12 +3,8 @@
  * (providers, merge, change list, log row), stored in the shared record with source "server".
  */
 import type { Logger } from '../context';
-import { pollDecision, type PollWindow } from '../../src/live/schedule/checkSchedule';
-import {
-  checkFlight,
-  checkUpdates,
-  type RefreshProviders,
-} from '../../src/live/refresh/refreshCheck';
+import { pollDecision, type PollWindow } from '../../src/live/schedule';
+import { checkFlight, checkUpdates, type RefreshProviders } from '../../src/live/refresh';
 import type { FlightTable, WriteOutcome } from './flightTable';
 
 /**

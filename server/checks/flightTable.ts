@@ -6,11 +6,11 @@
  */
 import type { Database, SqlSession } from '../db/types';
 import { quoteIdent } from '../db/identifiers';
-import { sameSchedule } from '../../src/model/flightIdentity';
-import type { ServerFlightRow } from '../../src/model/trackedFlight';
-import type { ScheduleFlight } from '../../src/live/schedule/checkSchedule';
-import { LIVE_MERGE_FIELDS } from '../../src/live/merge/mergeLiveDataUpdates';
-import type { UpdateLogRow } from '../../src/live/updateLog/updateLogEntry';
+import { sameSchedule } from '../../src/model/records/flightIdentity';
+import type { ServerFlightRow } from '../../src/model/records/trackedFlight';
+import type { ScheduleFlight } from '../../src/live/schedule';
+import { LIVE_MERGE_FIELDS } from '../../src/live/merge';
+import type { UpdateLogRow } from '../../src/live/updateLog';
 import { candidateDaysCondition, type DayRange } from './candidateDays';
 
 /** What a tick reads of each flight: what the schedule needs, and the version it saw. */

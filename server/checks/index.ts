@@ -5,9 +5,9 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { ServerContext } from '../context';
-import { checkPlan } from '../../src/live/schedule/checkSchedulePlan';
-import type { RefreshProviders } from '../../src/live/refresh/refreshCheck';
-import type { Timers } from '../../src/live/providers/timeLimits';
+import { checkPlan } from '../../src/live/schedule';
+import type { RefreshProviders } from '../../src/live/refresh';
+import type { Timers } from '../../src/live/providers';
 import { candidateDays } from './candidateDays';
 import { checkTrackedFlight, type CheckOutcome, type CheckResult } from './flightCheck';
 import { flightTable } from './flightTable';

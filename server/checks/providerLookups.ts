@@ -4,11 +4,11 @@
  */
 import type { ServerContext } from '../context';
 import { providerHandlers, type ProviderHandler } from '../functions/providers';
-import { createProviderGateway } from '../../src/live/providers/providerGateway';
-import type { InvokeFunction } from '../../src/live/providers/providerGatewayTypes';
-import { providerRecordMapping } from '../../src/live/mapping/providerMapping';
-import type { RefreshProviders } from '../../src/live/refresh/refreshCheck';
-import type { Timers } from '../../src/live/providers/timeLimits';
+import { createProviderGateway } from '../../src/live/providers';
+import type { InvokeFunction } from '../../src/live/providers';
+import { providerRecordMapping } from '../../src/live/mapping';
+import type { RefreshProviders } from '../../src/live/refresh';
+import type { Timers } from '../../src/live/providers';
 import { memoryStorage } from '../../src/platform/storage';
 
 /** The backend itself asks, not a user. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RefreshProviders } from '../../src/live/refresh/refreshCheck';
-import { UPDATE_LOG_COLUMNS, UPDATE_LOG_TABLE } from '../../src/live/updateLog/updateLogEntry';
+import type { RefreshProviders } from '../../src/live/refresh';
+import { UPDATE_LOG_COLUMNS, UPDATE_LOG_TABLE } from '../../src/live/updateLog';
 import { appClient, subscribeFlightChanges, type AppClient } from '../realtime/testing/testKit';
 import { mintUserToken, startServer, testClient, type TestServer } from '../testing/testServer';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ProviderFlight } from '../../src/live/mapping/providerMapping';
-import type { RefreshProviders } from '../../src/live/refresh/refreshCheck';
+import type { ProviderFlight } from '../../src/live/mapping';
+import type { RefreshProviders } from '../../src/live/refresh';
 import { providerHandlers, type ProviderHandler } from '../functions/providers';
 import { errorReply } from '../functions/providers/replies';
 import {

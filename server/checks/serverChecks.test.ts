@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { nextServerCheck, type NextServerCheck } from '../../src/live/schedule/checkSchedulePlan';
-import type { ScheduleFlight } from '../../src/live/schedule/checkSchedule';
+import { nextServerCheck, type NextServerCheck } from '../../src/live/schedule';
+import type { ScheduleFlight } from '../../src/live/schedule';
 import { flightDay } from '../simulator/flightDay';
 import { designatorText, timetable } from '../simulator/timetable';
 import { localTime, MINUTE_MS } from '../simulator/zonedTime';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../auth/accounts/passwords';
+import { hashPassword } from '../auth';
 import { mintUserToken, startServer, type TestServer } from '../testing/testServer';
 import {
   appClient,

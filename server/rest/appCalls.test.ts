@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PUSHABLE_COLUMNS } from '../../src/model/trackedFlight';
+import { PUSHABLE_COLUMNS } from '../../src/model/records/trackedFlight';
 import {
   mintUserToken,
   signedInUser,

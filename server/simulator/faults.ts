@@ -16,7 +16,7 @@
  * flightNumber, query or flight_iata); such entries never apply to departure boards or route
  * schedules. Example: "aerodatabox:503,fr24:slow=9000,airlabs:wrongdate@KL1001".
  */
-import type { ProviderKey } from '../../src/live/providers/providerGatewayTypes';
+import type { ProviderKey } from '../../src/live/providers';
 
 export type FaultKind =
   | { kind: 'status'; status: number }

@@ -6,7 +6,7 @@ import {
   type AeroDataBoxFlightRecord,
   type AirLabsRecord,
   type Fr24FlightRecord,
-} from '../../src/live/providers/providerGatewayRecords';
+} from '../../src/live/providers';
 import { flightDay } from './flightDay';
 import {
   aeroDataBoxDepartures,

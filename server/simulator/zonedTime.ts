@@ -1,5 +1,5 @@
 /** Wall-clock times at airports and the instants they stand for, as the services report them. */
-import { calendarFieldsAt, zoneOffsetAt } from '../../src/model/timeZones';
+import { calendarFieldsAt, zoneOffsetAt } from '../../src/model/time/timeZones';
 
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 3_600_000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CityEntry, Region } from './cityCatalogue';
 import { CITY_CATALOGUE } from './worldCities';
-import { zoneAbbreviations, zoneOffsetMinutes } from '../model/zoneDescriptions';
+import { zoneAbbreviations, zoneOffsetMinutes } from '../model/time/zoneDescriptions';
 import {
   browseView,
   groupCatalogue,

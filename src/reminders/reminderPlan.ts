@@ -1,6 +1,6 @@
-import { arrivalInstant, departureInstant } from '../model/flightInstants';
-import { normalizeStatus } from '../model/flightStatus';
-import type { TrackedFlight } from '../model/trackedFlight';
+import { arrivalInstant, departureInstant } from '../model/status/flightInstants';
+import { normalizeStatus } from '../model/status/flightStatus';
+import type { TrackedFlight } from '../model/records/trackedFlight';
 import type { ReminderKind, ReminderSettings } from './reminderSettings';
 import { reminderBody, reminderId, reminderTitle, type Translate } from './reminderTexts';
 

@@ -1,4 +1,4 @@
-import type { TrackedFlight } from '../model/trackedFlight';
+import type { TrackedFlight } from '../model/records/trackedFlight';
 import type { KeyValueStorage } from '../platform/storage';
 import type { LocalNotificationService, PermissionState } from './notificationService';
 import {

@@ -1,4 +1,4 @@
-import { markSettingsChanged } from '../model/settingsStamp';
+import { markSettingsChanged } from '../model/display/settingsStamp';
 import type { KeyValueStorage } from '../platform/storage';
 
 export type ReminderKind = 'dep' | 'arr';

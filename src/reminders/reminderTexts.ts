@@ -1,5 +1,5 @@
-import { formatTime } from '../model/formatting';
-import type { TrackedFlight } from '../model/trackedFlight';
+import { formatTime } from '../model/display/formatting';
+import type { TrackedFlight } from '../model/records/trackedFlight';
 import type { ReminderKind } from './reminderSettings';
 
 /** Looks a text up by key; the app-wide translator fits. */

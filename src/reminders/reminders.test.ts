@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTrackedFlight } from '../model/flightRecords';
-import type { TrackedFlight } from '../model/trackedFlight';
+import { createTrackedFlight } from '../model/records/flightRecords';
+import type { TrackedFlight } from '../model/records/trackedFlight';
 import { createTranslator } from '../i18n/translator';
 import { memoryStorage } from '../platform/storage';
 import type { LocalNotificationService, PendingNotification } from './notificationService';

@@ -1,6 +1,6 @@
-import { flightFromShared } from '../model/flightRecords';
-import { isDuplicateOfShared } from '../model/flightIdentity';
-import type { LocalDatabase, StoredFlight } from '../store/database/localDatabase';
+import { flightFromShared } from '../model/records/flightRecords';
+import { isDuplicateOfShared } from '../model/records/flightIdentity';
+import type { LocalDatabase, StoredFlight } from '../store/database';
 import type { PublicFlight } from './publicFlights';
 
 /** The viewer's own record of the shared flight: the first in key order, or null. */

@@ -1,8 +1,8 @@
 import type { BackendClient } from '../backend/backendClient';
-import type { PublicFlightRecord } from '../model/flightRecords';
-import { effectiveStatus } from '../model/flightProgress';
-import { normalizeStatus } from '../model/flightStatus';
-import { answerData } from '../store/sync/syncErrors';
+import type { PublicFlightRecord } from '../model/records/flightRecords';
+import { effectiveStatus } from '../model/status/flightProgress';
+import { normalizeStatus } from '../model/status/flightStatus';
+import { answerData } from '../store/sync';
 
 /** What "get_public_flight" returns for an active token; the multi view adds the token. */
 export type PublicFlight = PublicFlightRecord;

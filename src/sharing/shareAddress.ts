@@ -5,8 +5,8 @@ import {
   isValidTimeNotation,
   type DateFormat,
   type TimeNotation,
-} from '../model/displayFormats';
-import { isValidTimeZone } from '../model/timeZones';
+} from '../model/display/displayFormats';
+import { isValidTimeZone } from '../model/time/timeZones';
 import { isSupportedLanguage, type Language } from '../i18n/languages';
 import { isTheme, type Theme } from '../theme/themeChoice';
 

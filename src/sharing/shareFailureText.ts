@@ -1,4 +1,4 @@
-import { FlightNotSyncedError } from '../store/sync/ensureFlightsOnServer';
+import { FlightNotSyncedError } from '../store/sync';
 
 /** Looks a text up in the screen's language. */
 export type ShareTexts = (key: string, options?: { count?: number }) => string;

@@ -1,5 +1,5 @@
 import type { BackendClient } from '../backend/backendClient';
-import { answerData } from '../store/sync/syncErrors';
+import { answerData } from '../store/sync';
 
 /** A row of `flight_share_links`; the link is active while `revoked_at` is null. */
 export interface ShareLink {

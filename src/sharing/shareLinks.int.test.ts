@@ -4,7 +4,7 @@ import { testClient } from '../../server/testing/testServer';
 import type { BackendClient } from '../backend/backendClient';
 import { createTranslator } from '../i18n/translator';
 import { memoryStorage } from '../platform/storage';
-import { ensureFlightsOnServer, FlightNotSyncedError } from '../store/sync/ensureFlightsOnServer';
+import { ensureFlightsOnServer, FlightNotSyncedError } from '../store/sync';
 import { FaultyNetwork } from '../store/sync/testing/syncServiceTestNetwork';
 import {
   newFlight,

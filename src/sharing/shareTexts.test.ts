@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslator } from '../i18n/translator';
 import { memoryStorage } from '../platform/storage';
-import { FlightNotSyncedError } from '../store/sync/ensureFlightsOnServer';
+import { FlightNotSyncedError } from '../store/sync';
 import { describeFlights } from './describeFlights';
 import { multiShareFailureText, singleShareFailureText } from './shareFailureText';
 import { sharerDisplayParams } from './sharerDisplayParams';

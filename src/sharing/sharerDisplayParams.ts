@@ -3,7 +3,7 @@ import {
   storedAppTimezone,
   storedDateFormat,
   storedTimeNotation,
-} from '../model/displayPreferences';
+} from '../model/display/displayPreferences';
 import { persistentStorage, type KeyValueStorage } from '../platform/storage';
 import {
   browserThemeEnvironment,

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBackendClient } from '../backend/AuthProvider';
 import { buildSettings } from '../backend/buildSettings';
-import { useEnsureFlightsOnServer } from '../store/coordinator/SyncCoordinator';
+import { useEnsureFlightsOnServer } from '../store/coordinator';
 import { publicOrigin } from './shareAddress';
 import type { ShareServices } from './shareActions';
 import { pageSharePlatform, type SharePlatform } from './sharePlatform';

@@ -1,13 +1,13 @@
 /** The app's one provider gateway, flight finder and refresh holder, over the backend client. */
 import { backendClient } from '../backend/backendClient';
 import { appT } from '../i18n/appTranslator';
-import { createFlightFinder } from '../live/lookup/flightLookupSetup';
-import { createProviderGateway } from '../live/providers/providerGateway';
-import { invokeThroughFunctions } from '../live/providers/providerGatewayInvoke';
-import { providerRecordMapping } from '../live/mapping/providerMapping';
-import { createAppRefresh } from '../live/refresh/refreshSetup';
-import type { Timers } from '../live/providers/timeLimits';
-import { updateLogBackend } from '../live/updateLog/updateLogBackend';
+import { createFlightFinder } from '../live/lookup';
+import { createProviderGateway } from '../live/providers';
+import { invokeThroughFunctions } from '../live/providers';
+import { providerRecordMapping } from '../live/mapping';
+import { createAppRefresh } from '../live/refresh';
+import type { Timers } from '../live/providers';
+import { updateLogBackend } from '../live/updateLog';
 import { tabStorage } from '../platform/storage';
 import { appDatabase } from './appDatabase';
 

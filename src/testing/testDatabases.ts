@@ -1,7 +1,7 @@
 /** Fresh local databases for screen tests, each closed and deleted after its test. */
 import Dexie from 'dexie';
 import { afterEach } from 'vitest';
-import { LocalDatabase } from '../store/database/localDatabase';
+import { LocalDatabase } from '../store/database';
 
 let opened = 0;
 const open: LocalDatabase[] = [];

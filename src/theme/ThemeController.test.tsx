@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { getTimes } from 'suncalc';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_TIMEZONE_KEY } from '../model/displayPreferences';
-import { SETTINGS_CHANGED_KEY, settingsStamp } from '../model/settingsStamp';
+import { APP_TIMEZONE_KEY } from '../model/display/displayPreferences';
+import { SETTINGS_CHANGED_KEY, settingsStamp } from '../model/display/settingsStamp';
 import { notifyStorageChange } from '../platform/storage';
 import { installDarkScheme } from './testing/testDarkScheme';
 import { AUTO_THEME_INTERVAL_MS, ThemeController, useThemeController } from './ThemeController';

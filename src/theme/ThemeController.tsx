@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { APP_TIMEZONE_KEY, storedAppTimezone } from '../model/displayPreferences';
-import { markSettingsChanged } from '../model/settingsStamp';
+import { APP_TIMEZONE_KEY, storedAppTimezone } from '../model/display/displayPreferences';
+import { markSettingsChanged } from '../model/display/settingsStamp';
 import { notifyStorageChange, onStorageChange, persistentStorage } from '../platform/storage';
 import { resolveTheme } from './resolveTheme';
 import { onDarkSchemeChange } from './systemScheme';

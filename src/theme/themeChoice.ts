@@ -1,5 +1,9 @@
 import type { KeyValueStorage } from '../platform/storage';
-import { readPreference, removePreference, writePreference } from '../model/preferenceStorage';
+import {
+  readPreference,
+  removePreference,
+  writePreference,
+} from '../model/display/preferenceStorage';
 
 export const THEME_KEY = 'theme';
 export const THEME_RESOLVED_KEY = 'theme_resolved';

@@ -1,4 +1,4 @@
-import { zoneOffsetHours } from '../model/timeZones';
+import { zoneOffsetHours } from '../model/time/timeZones';
 
 export interface Coordinates {
   /** Degrees, north positive. */

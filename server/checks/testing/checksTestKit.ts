@@ -10,7 +10,7 @@ import { quoteIdent } from '../../db/identifiers';
 import { migrate } from '../../db/migrate';
 import { openPglite } from '../../db/pglite';
 import type { Database } from '../../db/types';
-import type { Timers } from '../../../src/live/providers/timeLimits';
+import type { Timers } from '../../../src/live/providers';
 
 export const SCHEMA = 'harbex';
 

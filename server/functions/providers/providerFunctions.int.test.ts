@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createProviderGateway } from '../../../src/live/providers/providerGateway';
+import { createProviderGateway } from '../../../src/live/providers';
 import {
   AERODATABOX_BACK_OFF_KEY,
   BACK_OFF_MS,
   FR24_BACK_OFF_KEY,
-} from '../../../src/live/providers/providerGatewayBackOff';
-import { invokeThroughFunctions } from '../../../src/live/providers/providerGatewayInvoke';
-import { providerRecordMapping } from '../../../src/live/mapping/providerMapping';
-import type { Timers } from '../../../src/live/providers/timeLimits';
+} from '../../../src/live/providers';
+import { invokeThroughFunctions } from '../../../src/live/providers';
+import { providerRecordMapping } from '../../../src/live/mapping';
+import type { Timers } from '../../../src/live/providers';
 import { memoryStorage } from '../../../src/platform/storage';
 import { mintUserToken, startServer, testClient } from '../../testing/testServer';
 

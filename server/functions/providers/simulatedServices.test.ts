@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createProviderGateway } from '../../../src/live/providers/providerGateway';
-import { AERODATABOX_BACK_OFF_KEY } from '../../../src/live/providers/providerGatewayBackOff';
+import { createProviderGateway } from '../../../src/live/providers';
+import { AERODATABOX_BACK_OFF_KEY } from '../../../src/live/providers';
 import { testMapping } from '../../../src/live/providers/testing/providerGatewayFakes';
-import type { InvokeFunction } from '../../../src/live/providers/providerGatewayTypes';
-import type { Timers } from '../../../src/live/providers/timeLimits';
+import type { InvokeFunction } from '../../../src/live/providers';
+import type { Timers } from '../../../src/live/providers';
 import { memoryStorage } from '../../../src/platform/storage';
 import { timetable, type SimFlight } from '../../simulator/timetable';
 import { providerHandlers, type ProviderFunctionName } from './index';

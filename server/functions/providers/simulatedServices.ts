@@ -8,7 +8,7 @@ import {
   airLabsSchedules,
   fr24Flights,
 } from '../../simulator/simulator';
-import type { ProviderKey } from '../../../src/live/providers/providerGatewayTypes';
+import type { ProviderKey } from '../../../src/live/providers';
 import type { AirLabsLookupBody, FlightLookupBody, Fr24LookupBody } from '../bodies';
 import { withCodeshareMarks } from './airLabsRows';
 import { fr24Payload } from './realServices';

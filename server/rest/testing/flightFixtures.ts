@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { ServerFlightRow } from '../../../src/model/trackedFlight';
+import type { ServerFlightRow } from '../../../src/model/records/trackedFlight';
 
 /** A flight with every one of the 62 stored columns filled, as the app would upload it. */
 export function fullFlight(

@@ -1,5 +1,5 @@
 /** The wall clock at an airport, which decides what "today" means for a route search. */
-import { calendarFieldsAt, type CalendarFields } from '../../model/timeZones';
+import { calendarFieldsAt, type CalendarFields } from '../../model/time/timeZones';
 import { airportTimeZone } from '../../places/airportDirectory';
 
 type Maybe<T> = T | null | undefined;

@@ -2,7 +2,7 @@
  * The form's lookup by flight number and date: AeroDataBox, then Flightradar24, then AirLabs,
  * one after the other, each bounded in time. It never fails towards the form.
  */
-import { normalizeFlightNumber } from '../../model/flightIdentity';
+import { normalizeFlightNumber } from '../../model/records/flightIdentity';
 import { failureOf, type LookupFailure, type LookupTexts } from './flightLookupMessages';
 import type { ProviderGateway } from '../providers/providerGateway';
 import type { ProviderFlight } from '../mapping/providerMapping';

@@ -9,7 +9,7 @@ import {
 import { englishLookupTexts, type LookupTexts } from './flightLookupMessages';
 import type { RouteOption } from './flightOptions';
 import { initialOptionIndex } from './flightOptionsStart';
-import type { CalendarFields } from '../../model/timeZones';
+import type { CalendarFields } from '../../model/time/timeZones';
 import type { WarningLog } from '../providers/providerGatewayTypes';
 import { searchRoute, type RouteSearchProviders, type RouteSearchResult } from './routeSearch';
 import type { Timers } from '../providers/timeLimits';

@@ -2,8 +2,8 @@
  * The flights a route search offers, built from AeroDataBox departures or AirLabs schedules,
  * ordered by departure time.
  */
-import { normalizeFlightNumber } from '../../model/flightIdentity';
-import type { TrackedFlight } from '../../model/trackedFlight';
+import { normalizeFlightNumber } from '../../model/records/flightIdentity';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
 import { airlineNameForFlight } from '../../places/airlineNames';
 import { airportTimeZone } from '../../places/airportDirectory';
 import type { LookupResult } from './flightLookup';

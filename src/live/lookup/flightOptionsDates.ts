@@ -1,5 +1,5 @@
 /** The arrival date of a route option, worked out from the provider's local dates. */
-import { DAY_MS } from '../../model/localTime';
+import { DAY_MS } from '../../model/time/localTime';
 import { nextDay } from '../providers/providerGatewayRecords';
 
 type Maybe<T> = T | null | undefined;

@@ -1,5 +1,5 @@
 /** The fields of a `TrackedFlight` that a lookup's answer offers to the add and edit form. */
-import type { TrackedFlight } from '../../model/trackedFlight';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
 import { airlineNameForFlight } from '../../places/airlineNames';
 import { airportTimeZone } from '../../places/airportDirectory';
 import { optionArrivalDate } from '../lookup/flightOptionsDates';

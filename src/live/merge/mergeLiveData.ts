@@ -3,8 +3,8 @@
  * claims the flight's own times cannot support yet are refused, and a stored value is cleared
  * only under stated conditions, so that one silent provider cannot wipe what another reported.
  */
-import { arrivalZone, departureInstant, departureZone } from '../../model/flightInstants';
-import { normalizeStatus } from '../../model/flightStatus';
+import { arrivalZone, departureInstant, departureZone } from '../../model/status/flightInstants';
+import { normalizeStatus } from '../../model/status/flightStatus';
 import type { AirLabsRecord } from '../providers/providerGatewayRecords';
 import type { ProviderResults } from '../mapping/providerMapping';
 import { datePart } from '../mapping/providerMappingForm';

@@ -2,9 +2,9 @@
  * Actual times: gate departure and take-off, landing and gate arrival. A time is taken only
  * when the status says the movement happened and the time itself is not in the future.
  */
-import type { StatusText } from '../../model/flightStatus';
-import { hasHappened, minutesOfDay } from '../../model/localTime';
-import { acceptedTakeoff, shownGateDeparture } from '../../model/timesOfDay';
+import type { StatusText } from '../../model/status/flightStatus';
+import { hasHappened, minutesOfDay } from '../../model/time/localTime';
+import { acceptedTakeoff, shownGateDeparture } from '../../model/status/timesOfDay';
 import type { MergeContext } from './mergeLiveDataContext';
 import { actualTimeOfDay } from './mergeLiveDataTimes';
 import { firstText } from '../mapping/providerMappingText';

@@ -1,5 +1,5 @@
 /** What every step of the merge knows about the check: the flight, the answers, the clock. */
-import type { StatusText } from '../../model/flightStatus';
+import type { StatusText } from '../../model/status/flightStatus';
 import type { AirLabsRecord } from '../providers/providerGatewayRecords';
 import type { ProviderFlight } from '../mapping/providerMapping';
 import type { MergeFlight, UpdateRecorder } from './mergeLiveDataUpdates';

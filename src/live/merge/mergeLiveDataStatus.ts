@@ -1,7 +1,7 @@
 /** The status a check arrives at: the providers' word, checked against the flight's own times. */
-import { arrivalInstant, departureInstant } from '../../model/flightInstants';
-import { timeDerivedStatus } from '../../model/flightProgress';
-import type { StatusText } from '../../model/flightStatus';
+import { arrivalInstant, departureInstant } from '../../model/status/flightInstants';
+import { timeDerivedStatus } from '../../model/status/flightProgress';
+import type { StatusText } from '../../model/status/flightStatus';
 import type { AirLabsRecord } from '../providers/providerGatewayRecords';
 import type { ProviderFlight } from '../mapping/providerMapping';
 import { providerText } from '../mapping/providerMappingText';

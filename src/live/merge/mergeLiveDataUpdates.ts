@@ -1,5 +1,5 @@
 /** The flight fields the merge reads and writes, and the record of what it sets or clears. */
-import type { TrackedFlight } from '../../model/trackedFlight';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
 
 /** Every field the merge may set, in the order it decides them. */
 export const LIVE_MERGE_FIELDS = [

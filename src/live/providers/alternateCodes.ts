@@ -1,5 +1,5 @@
 /** Airline codes under which the same flight is also published, and the numbers they give. */
-import { normalizeFlightNumber } from '../../model/flightIdentity';
+import { normalizeFlightNumber } from '../../model/records/flightIdentity';
 
 type Maybe<T> = T | null | undefined;
 

@@ -1,5 +1,5 @@
 /** AeroDataBox through "hx-flight-lookup": by number with alternates and dates, and departures. */
-import { normalizeFlightNumber } from '../../model/flightIdentity';
+import { normalizeFlightNumber } from '../../model/records/flightIdentity';
 import { alternateFlightNumbers } from './alternateCodes';
 import { AERODATABOX_BACK_OFF_KEY, isBackedOff, markBackOff } from './providerGatewayBackOff';
 import { errorMessage, type GatewayCore } from './providerGatewayCore';

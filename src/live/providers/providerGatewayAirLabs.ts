@@ -1,5 +1,5 @@
 /** AirLabs through "hx-airlabs-lookup": live flights, schedules by number and by route. */
-import { normalizeFlightNumber } from '../../model/flightIdentity';
+import { normalizeFlightNumber } from '../../model/records/flightIdentity';
 import { alternateFlightNumbers } from './alternateCodes';
 import { errorMessage, type GatewayCore } from './providerGatewayCore';
 import { isRecord, type AirLabsRecord } from './providerGatewayRecords';

@@ -1,5 +1,5 @@
 /** Flightradar24 through "hx-fr24-lookup": one query, and the lookup by number or callsign. */
-import { normalizeFlightNumber } from '../../model/flightIdentity';
+import { normalizeFlightNumber } from '../../model/records/flightIdentity';
 import { alternateFlightNumbers } from './alternateCodes';
 import { FR24_BACK_OFF_KEY, isBackedOff, markBackOff } from './providerGatewayBackOff';
 import type { GatewayCore } from './providerGatewayCore';

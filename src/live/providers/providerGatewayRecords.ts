@@ -3,7 +3,7 @@
  * times in them that the gateway needs. Only the fields the app reads are typed; every one may be
  * missing or null.
  */
-import { calendarFieldsAt } from '../../model/timeZones';
+import { calendarFieldsAt } from '../../model/time/timeZones';
 
 type Maybe<T> = T | null | undefined;
 

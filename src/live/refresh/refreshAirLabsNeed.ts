@@ -6,9 +6,9 @@ import {
   actualDepartureInstant,
   arrivalInstant,
   estimatedDepartureInstant,
-} from '../../model/flightInstants';
-import { normalizeStatus } from '../../model/flightStatus';
-import { MINUTE_MS } from '../../model/localTime';
+} from '../../model/status/flightInstants';
+import { normalizeStatus } from '../../model/status/flightStatus';
+import { MINUTE_MS } from '../../model/time/localTime';
 import type { ProviderFlight } from '../mapping/providerMapping';
 import type { MergeFlight } from '../merge/mergeLiveDataUpdates';
 

@@ -2,7 +2,7 @@
  * The pure core of a refresh run: ask the providers, merge, list the changes and build the log
  * row. It writes nothing; the app and the server's own checks each store the result their way.
  */
-import { actualDepartureInstant } from '../../model/flightInstants';
+import { actualDepartureInstant } from '../../model/status/flightInstants';
 import type { ProviderGateway } from '../providers/providerGateway';
 import type { ProviderKey } from '../providers/providerGatewayTypes';
 import { anyAnswered, type ProviderFlight, type ProviderResults } from '../mapping/providerMapping';

@@ -1,8 +1,8 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTrackedFlight } from '../../model/flightRecords';
-import type { TrackedFlight } from '../../model/trackedFlight';
-import { LocalDatabase } from '../../store/database/localDatabase';
+import { createTrackedFlight } from '../../model/records/flightRecords';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
+import { LocalDatabase } from '../../store/database';
 import type { ProviderFlight } from '../mapping/providerMapping';
 import { createRefreshFlight } from './refreshFlight';
 import { localRefreshWrite } from './refreshLocalWrite';

@@ -1,5 +1,5 @@
 /** The app's refresh run: the check, its log row (not waited for), and the write to the device. */
-import type { TrackedFlight } from '../../model/trackedFlight';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
 import { checkFlight, checkUpdates, type RefreshProviders } from './refreshCheck';
 import type { RefreshedFlightWrite } from './refreshLocalWrite';
 import type { UpdateLogRow, UpdateLogSource } from '../updateLog/updateLogEntry';

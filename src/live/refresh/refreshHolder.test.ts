@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TrackedFlight } from '../../model/trackedFlight';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
 import type { RefreshResult } from './refreshFlight';
 import { createRefreshHolder } from './refreshHolder';
 

@@ -2,7 +2,7 @@
  * How screens start refresh runs: at most one per flight at a time (a second request joins the
  * running one), with a `refreshing` state they can subscribe to.
  */
-import type { TrackedFlight } from '../../model/trackedFlight';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
 import type { RefreshResult, RefreshRun } from './refreshFlight';
 import type { UpdateLogSource } from '../updateLog/updateLogEntry';
 

@@ -3,9 +3,9 @@
  * so the row is read again in the transaction: a field someone else changed meanwhile keeps
  * their value, and a flight deleted or rescheduled meanwhile gets nothing.
  */
-import { sameSchedule } from '../../model/flightIdentity';
-import type { TrackedFlight } from '../../model/trackedFlight';
-import type { LocalDatabase } from '../../store/database/localDatabase';
+import { sameSchedule } from '../../model/records/flightIdentity';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
+import type { LocalDatabase } from '../../store/database';
 import type { CheckUpdates } from './refreshCheck';
 
 export interface RefreshWriteOutcome {

@@ -1,5 +1,5 @@
 /** Puts the app's refresh runs together from the IO the app hands in. */
-import type { LocalDatabase } from '../../store/database/localDatabase';
+import type { LocalDatabase } from '../../store/database';
 import type { WarningLog } from '../providers/providerGatewayTypes';
 import type { RefreshProviders } from './refreshCheck';
 import { createRefreshFlight } from './refreshFlight';

@@ -10,8 +10,8 @@ import {
   estimatedArrivalInstant,
   estimatedDepartureInstant,
   type FlightTimeFields,
-} from '../../model/flightInstants';
-import { MINUTE_MS } from '../../model/localTime';
+} from '../../model/status/flightInstants';
+import { MINUTE_MS } from '../../model/time/localTime';
 
 export type PollWindow =
   | 'pre-departure'

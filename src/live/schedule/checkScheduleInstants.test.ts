@@ -5,7 +5,7 @@ import {
   departureInstant,
   estimatedArrivalInstant,
   estimatedDepartureInstant,
-} from '../../model/flightInstants';
+} from '../../model/status/flightInstants';
 import { generateCheckCases, seededRandom } from './testing/checkScheduleFixtures';
 import { flightMoments } from './checkScheduleInstants';
 

@@ -6,9 +6,9 @@
  * every moment are plain arithmetic. The results are those of the flight instant functions
  * exactly (the tests hold them side by side).
  */
-import { arrivalZone, departureZone } from '../../model/flightInstants';
-import { DAY_MS, instantOfLocalTime, minutesOfDay, MINUTE_MS } from '../../model/localTime';
-import { zoneOffsetAt } from '../../model/timeZones';
+import { arrivalZone, departureZone } from '../../model/status/flightInstants';
+import { DAY_MS, instantOfLocalTime, minutesOfDay, MINUTE_MS } from '../../model/time/localTime';
+import { zoneOffsetAt } from '../../model/time/timeZones';
 import type { MomentInstants, ScheduleFlight } from './checkSchedule';
 
 type Maybe<T> = T | null | undefined;

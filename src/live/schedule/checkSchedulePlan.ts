@@ -5,7 +5,7 @@
  * check, the moments an actual time starts to count), so the prediction looks at the whole
  * minutes around those instants instead of at every minute of two days.
  */
-import { MINUTE_MS } from '../../model/localTime';
+import { MINUTE_MS } from '../../model/time/localTime';
 import {
   CHECK_SCHEDULE_MINUTES as M,
   decideAt,

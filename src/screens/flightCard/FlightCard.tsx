@@ -2,7 +2,7 @@ import { Check, Plane, Share2 } from 'lucide-react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
-import { badgeTone, statusText } from '../../model/flightStatus';
+import { badgeTone, statusText } from '../../model/status/flightStatus';
 import { airportName } from '../../places/airportDirectory';
 import { useDisplayPreferences } from '../shell/displayPreferences';
 import { useDurationUnits } from '../shell/durationTexts';

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LanguageScope } from '../../i18n';
-import { formatTime } from '../../model/formatting';
+import { formatTime } from '../../model/display/formatting';
 import { TimeReadout, type TimeReadoutProps } from './TimeReadout';
 
 const in24h = (text: string) => formatTime(text, '24h');

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { liveTimeSelection } from '../../model/timesOfDay';
+import { liveTimeSelection } from '../../model/status/timesOfDay';
 import './readouts.css';
 
 type Maybe<T> = T | null | undefined;

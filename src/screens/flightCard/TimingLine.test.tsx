@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LanguageScope } from '../../i18n';
-import type { FlightTiming } from '../../model/flightProgress';
+import type { FlightTiming } from '../../model/status/flightProgress';
 import { TimingLine } from './TimingLine';
 
 function timingText(timing: FlightTiming | null, language: string) {

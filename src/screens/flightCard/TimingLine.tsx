@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
-import type { FlightTiming } from '../../model/flightProgress';
+import type { FlightTiming } from '../../model/status/flightProgress';
 import { durationPillParts, type PillUnit } from './durationPillParts';
 import './readouts.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DURATION_UNITS } from '../../model/durations';
+import { DEFAULT_DURATION_UNITS } from '../../model/time/durations';
 import { cardDurations, cardValues, placeValues, type CardFlight } from './cardValues';
 
 const units = DEFAULT_DURATION_UNITS;

@@ -1,11 +1,15 @@
 /** What a flight card shows, worked out from the record alone (no request, no database). */
-import { arrivalZone, departureZone, type FlightTimeFields } from '../../model/flightInstants';
-import { displayStatus, flightTiming, type FlightTiming } from '../../model/flightProgress';
-import type { StatusText } from '../../model/flightStatus';
-import { flightDuration, type DurationUnits } from '../../model/durations';
-import { shownDepartureActuals } from '../../model/timesOfDay';
-import type { TrackedFlight } from '../../model/trackedFlight';
-import { zoneLabel } from '../../model/zoneDescriptions';
+import {
+  arrivalZone,
+  departureZone,
+  type FlightTimeFields,
+} from '../../model/status/flightInstants';
+import { displayStatus, flightTiming, type FlightTiming } from '../../model/status/flightProgress';
+import type { StatusText } from '../../model/status/flightStatus';
+import { flightDuration, type DurationUnits } from '../../model/time/durations';
+import { shownDepartureActuals } from '../../model/status/timesOfDay';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
+import { zoneLabel } from '../../model/time/zoneDescriptions';
 
 type Maybe<T> = T | null | undefined;
 

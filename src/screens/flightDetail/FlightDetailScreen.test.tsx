@@ -2,8 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nl } from '../../i18n';
-import type { TrackedFlight } from '../../model/trackedFlight';
-import type { RefreshResult } from '../../live/refresh/refreshFlight';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
+import type { RefreshResult } from '../../live/refresh';
 import { logEntry } from '../updateLog/testing/updateLogTestKit';
 import {
   ACTIVE_LINK,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
-import { useFlight } from '../../store/database/observedQueries';
+import { useFlight } from '../../store/database';
 import { PageHeader } from '../shell/PageHeader';
 import { useToast } from '../shell/ToastHost';
 import { useFlightDetailServices } from './detailServices';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatAge } from '../../model/durations';
-import type { TrackedFlight } from '../../model/trackedFlight';
+import { formatAge } from '../../model/time/durations';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { PageHeader } from '../shell/PageHeader';
 import { useToast } from '../shell/ToastHost';

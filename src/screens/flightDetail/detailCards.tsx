@@ -2,9 +2,9 @@
 import { ExternalLink } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatCurrency } from '../../model/formatting';
-import type { TrackedFlight } from '../../model/trackedFlight';
-import { zoneLabel } from '../../model/zoneDescriptions';
+import { formatCurrency } from '../../model/display/formatting';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
+import { zoneLabel } from '../../model/time/zoneDescriptions';
 import { airportName } from '../../places/airportDirectory';
 import { useDisplayPreferences } from '../shell/displayPreferences';
 import { priceValues, returnArrivalZone, returnDepartureZone } from './detailValues';

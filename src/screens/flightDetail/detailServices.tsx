@@ -1,13 +1,13 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { RefreshHolder } from '../../live/refresh/refreshHolder';
+import type { RefreshHolder } from '../../live/refresh';
 import type { ReminderScheduler } from '../../reminders/reminderScheduler';
 import { appReminders } from '../../reminders/appReminders';
 import { useShareServices } from '../../sharing/shareLinks';
 import { appDatabase } from '../../store/appDatabase';
 import { appLists } from '../../store/appLists';
 import { appRefresh } from '../../store/appLive';
-import type { ListStore } from '../../store/lists/flightLists';
-import type { LocalDatabase } from '../../store/database/localDatabase';
+import type { ListStore } from '../../store/lists';
+import type { LocalDatabase } from '../../store/database';
 import { detailShareOps, type DetailShareOps } from './detailShare';
 
 /** Everything the detail screen reaches outside itself, so that tests can hand in their own. */

@@ -1,6 +1,6 @@
 /** The detail screen's own values beyond the summary: money, the return leg and the last check. */
 import { airportTimeZone } from '../../places/airportDirectory';
-import type { TrackedFlight } from '../../model/trackedFlight';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
 
 type Maybe<T> = T | null | undefined;
 

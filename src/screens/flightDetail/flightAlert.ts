@@ -1,4 +1,4 @@
-import type { LocalDatabase, StoredFlight } from '../../store/database/localDatabase';
+import type { LocalDatabase, StoredFlight } from '../../store/database';
 
 /**
  * Stores the alert switch's new value as a local change. A flight removed meanwhile is left

@@ -6,7 +6,7 @@
 import { Plane, Share2 } from 'lucide-react';
 import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { statusText, type BadgeTone } from '../../model/flightStatus';
+import { statusText, type BadgeTone } from '../../model/status/flightStatus';
 import { airportName } from '../../places/airportDirectory';
 import { DurationBlock } from '../flightCard/DurationBlock';
 import { TimeReadout } from '../flightCard/TimeReadout';

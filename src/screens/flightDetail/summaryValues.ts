@@ -1,10 +1,14 @@
 /** What the summary blocks of a flight show, worked out from the record and the moment alone. */
-import { flightDuration, type DurationUnits } from '../../model/durations';
-import { arrivalZone, departureZone } from '../../model/flightInstants';
-import { displayStatus, flightTiming, type FlightTiming } from '../../model/flightProgress';
-import { badgeTone, type BadgeTone, type StatusText } from '../../model/flightStatus';
-import { hasLiveTime, liveTimeSelection, shownDepartureActuals } from '../../model/timesOfDay';
-import { zoneLabel } from '../../model/zoneDescriptions';
+import { flightDuration, type DurationUnits } from '../../model/time/durations';
+import { arrivalZone, departureZone } from '../../model/status/flightInstants';
+import { displayStatus, flightTiming, type FlightTiming } from '../../model/status/flightProgress';
+import { badgeTone, type BadgeTone, type StatusText } from '../../model/status/flightStatus';
+import {
+  hasLiveTime,
+  liveTimeSelection,
+  shownDepartureActuals,
+} from '../../model/status/timesOfDay';
+import { zoneLabel } from '../../model/time/zoneDescriptions';
 import { placeValues, type CardFlight, type PlaceValues } from '../flightCard/cardValues';
 
 type Maybe<T> = T | null | undefined;

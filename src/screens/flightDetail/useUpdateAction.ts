@@ -1,7 +1,7 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { TrackedFlight } from '../../model/trackedFlight';
-import { useEnsureFlightsOnServer, useSync } from '../../store/coordinator/SyncCoordinator';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
+import { useEnsureFlightsOnServer, useSync } from '../../store/coordinator';
 import { useToast } from '../shell/ToastHost';
 import { useFlightDetailServices } from './detailServices';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { en } from '../../i18n';
-import type { LookupResult } from '../../live/lookup/flightLookup';
-import type { RouteSearchResult } from '../../live/lookup/routeSearch';
-import { LIVE_RESET_FIELDS } from '../../model/trackedFlight';
+import type { LookupResult } from '../../live/lookup';
+import type { RouteSearchResult } from '../../live/lookup';
+import { LIVE_RESET_FIELDS } from '../../model/records/trackedFlight';
 import {
   closeDatabases,
   deferred,

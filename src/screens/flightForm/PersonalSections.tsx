@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import type { BookingStatus } from '../../model/trackedFlight';
+import type { BookingStatus } from '../../model/records/trackedFlight';
 import { AirportInput } from '../inputs/AirportInput';
 import { DateInput } from '../inputs/DateInput';
 import { TimeInput } from '../inputs/TimeInput';

@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { RouteOption } from '../../live/lookup/flightOptions';
+import type { RouteOption } from '../../live/lookup';
 import { useDisplayPreferences } from '../shell/displayPreferences';
 
 export interface RouteResultsProps {

@@ -1,9 +1,9 @@
 import Dexie from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTrackedFlight } from '../../model/flightRecords';
-import { LIVE_RESET_FIELDS, type TrackedFlight } from '../../model/trackedFlight';
-import { createListStore, ListGoneError } from '../../store/lists/flightLists';
-import { LocalDatabase } from '../../store/database/localDatabase';
+import { createTrackedFlight } from '../../model/records/flightRecords';
+import { LIVE_RESET_FIELDS, type TrackedFlight } from '../../model/records/trackedFlight';
+import { createListStore, ListGoneError } from '../../store/lists';
+import { LocalDatabase } from '../../store/database';
 import {
   addTrackedFlight,
   FlightGoneError,

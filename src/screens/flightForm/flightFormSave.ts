@@ -1,11 +1,11 @@
 /** What saving the form writes to the device's database, and the first check of a new flight. */
-import type { FoundFields } from '../../live/lookup/flightLookup';
-import type { RefreshHolder } from '../../live/refresh/refreshHolder';
-import { identityChanged } from '../../model/flightIdentity';
-import { createTrackedFlight, type FlightFields } from '../../model/flightRecords';
-import { liveFieldsReset, type TrackedFlight } from '../../model/trackedFlight';
-import type { ListStore } from '../../store/lists/flightLists';
-import type { LocalDatabase } from '../../store/database/localDatabase';
+import type { FoundFields } from '../../live/lookup';
+import type { RefreshHolder } from '../../live/refresh';
+import { identityChanged } from '../../model/records/flightIdentity';
+import { createTrackedFlight, type FlightFields } from '../../model/records/flightRecords';
+import { liveFieldsReset, type TrackedFlight } from '../../model/records/trackedFlight';
+import type { ListStore } from '../../store/lists';
+import type { LocalDatabase } from '../../store/database';
 
 export interface AddFlightInput {
   userId: string;

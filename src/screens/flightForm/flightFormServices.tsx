@@ -1,12 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { FlightFinder } from '../../live/lookup/flightLookupSetup';
-import type { RefreshHolder } from '../../live/refresh/refreshHolder';
+import type { FlightFinder } from '../../live/lookup';
+import type { RefreshHolder } from '../../live/refresh';
 import { newId } from '../../platform/uuid';
 import { appDatabase } from '../../store/appDatabase';
 import { appLists } from '../../store/appLists';
 import { appFlightFinder, appRefresh } from '../../store/appLive';
-import type { ListStore } from '../../store/lists/flightLists';
-import type { LocalDatabase } from '../../store/database/localDatabase';
+import type { ListStore } from '../../store/lists';
+import type { LocalDatabase } from '../../store/database';
 
 /** Everything the form reaches outside itself, so that tests can hand in their own. */
 export interface FlightFormServices {

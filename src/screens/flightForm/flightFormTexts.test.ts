@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTrackedFlight } from '../../model/flightRecords';
-import type { TrackedFlight } from '../../model/trackedFlight';
+import { createTrackedFlight } from '../../model/records/flightRecords';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
 import {
   decimalNumber,
   emptyTexts,

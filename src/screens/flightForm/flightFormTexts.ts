@@ -2,9 +2,9 @@
  * The form's working copy of a flight: one text per field, named after the record field it
  * becomes, with the rules that tie the texts together and turn them into a record.
  */
-import type { FoundFields } from '../../live/lookup/flightLookup';
-import { normalizeFlightInput, type FlightFields } from '../../model/flightRecords';
-import type { BookingStatus, TrackedFlight } from '../../model/trackedFlight';
+import type { FoundFields } from '../../live/lookup';
+import { normalizeFlightInput, type FlightFields } from '../../model/records/flightRecords';
+import type { BookingStatus, TrackedFlight } from '../../model/records/trackedFlight';
 import { airportTimeZone } from '../../places/airportDirectory';
 import { isCalendarDate } from '../inputs/calendarDates';
 import { parseTypedTime } from '../inputs/typedTime';

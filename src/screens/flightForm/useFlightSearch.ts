@@ -1,8 +1,8 @@
 /** The form's two searches: a lookup by number and date, and the flights of a route. */
 import { useEffect, useRef, useState } from 'react';
-import type { LookupResult } from '../../live/lookup/flightLookup';
-import { lookupResultOfOption, type RouteOption } from '../../live/lookup/flightOptions';
-import type { RouteSearchResult } from '../../live/lookup/routeSearch';
+import type { LookupResult } from '../../live/lookup';
+import { lookupResultOfOption, type RouteOption } from '../../live/lookup';
+import type { RouteSearchResult } from '../../live/lookup';
 import type { FlightFormServices } from './flightFormServices';
 
 export type SearchMode = 'flight' | 'route';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { en } from '../../i18n';
 import type { ShareOutcome } from '../../sharing/shareLinks';
-import { FlightNotSyncedError } from '../../store/sync/ensureFlightsOnServer';
+import { FlightNotSyncedError } from '../../store/sync';
 import { flightRow, homeServices, renderHome } from './testing/homeTestKit';
 
 vi.mock('../../store/coordinator/SyncCoordinator', () => ({

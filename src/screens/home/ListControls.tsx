@@ -1,9 +1,9 @@
 import { Plus, Trash2 } from 'lucide-react';
 import { useEffect, useRef, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LIST_NAME_MAX } from '../../model/flightList';
-import { flightsOfList } from '../../store/lists/flightLists';
-import type { StoredFlight, StoredList } from '../../store/database/localDatabase';
+import { LIST_NAME_MAX } from '../../model/records/flightList';
+import { flightsOfList } from '../../store/lists';
+import type { StoredFlight, StoredList } from '../../store/database';
 
 export interface ListControlsProps {
   flights: readonly StoredFlight[] | undefined;

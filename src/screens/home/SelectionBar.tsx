@@ -1,6 +1,6 @@
 import { ListMinus, ListPlus, Share2, Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import type { StoredList } from '../../store/database/localDatabase';
+import type { StoredList } from '../../store/database';
 
 export interface SelectionBarProps {
   count: number;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { en } from '../../i18n';
-import { DATE_FORMAT_KEY } from '../../model/displayPreferences';
+import { DATE_FORMAT_KEY } from '../../model/display/displayPreferences';
 import { notifyStorageChange } from '../../platform/storage';
 import { DateInput, type QuickPick } from './DateInput';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { en } from '../../i18n';
-import { SETTINGS_CHANGED_KEY, settingsStamp } from '../../model/settingsStamp';
+import { SETTINGS_CHANGED_KEY, settingsStamp } from '../../model/display/settingsStamp';
 import { notifyStorageChange } from '../../platform/storage';
 import { REMINDER_OFFSET_KEYS, REMINDERS_ENABLED_KEY } from '../../reminders/reminderSettings';
 import { ReminderSettingsPanel } from './ReminderSettingsPanel';

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LANGUAGES } from '../../i18n';
-import { isValidDateFormat } from '../../model/displayFormats';
+import { isValidDateFormat } from '../../model/display/displayFormats';
 import { Chip, ChipRow } from './Chip';
 import { DATE_FORMAT_OPTIONS, TIME_NOTATION_OPTIONS } from './settingsChoices';
 import type { PendingSettings } from './usePendingSettings';

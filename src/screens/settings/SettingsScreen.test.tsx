@@ -5,8 +5,8 @@ import {
   DATE_FORMAT_KEY,
   storeUserPreference,
   TIME_NOTATION_KEY,
-} from '../../model/displayPreferences';
-import { SETTINGS_CHANGED_KEY, settingsStamp } from '../../model/settingsStamp';
+} from '../../model/display/displayPreferences';
+import { SETTINGS_CHANGED_KEY, settingsStamp } from '../../model/display/settingsStamp';
 import { appPreferences } from '../../platform/storage';
 import { THEME_KEY } from '../../theme/themeChoice';
 import { APP_VERSION } from '../login/appVersion';

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { deviceTimeZone, utcOffsetLabel, zoneCityName } from '../../model/timeZones';
-import { zoneOffsetMinutes } from '../../model/zoneDescriptions';
+import { deviceTimeZone, utcOffsetLabel, zoneCityName } from '../../model/time/timeZones';
+import { zoneOffsetMinutes } from '../../model/time/zoneDescriptions';
 
 // The picker carries the whole city catalogue, so it is only fetched when first opened.
 const TimezonePickerDialog = lazy(() => import('../timezonePicker/TimezonePickerDialog'));

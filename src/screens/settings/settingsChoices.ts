@@ -3,8 +3,8 @@ import {
   TIME_NOTATIONS,
   type DateFormat,
   type TimeNotation,
-} from '../../model/displayFormats';
-import { formatDate } from '../../model/formatting';
+} from '../../model/display/displayFormats';
+import { formatDate } from '../../model/display/formatting';
 import { THEME_CHOICES, type ThemeChoice } from '../../theme/themeChoice';
 
 export interface Choice<T extends string> {

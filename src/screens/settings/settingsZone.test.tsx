@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { en } from '../../i18n';
-import { APP_TIMEZONE_KEY } from '../../model/displayPreferences';
-import { deviceTimeZone, zoneCityName } from '../../model/timeZones';
+import { APP_TIMEZONE_KEY } from '../../model/display/displayPreferences';
+import { deviceTimeZone, zoneCityName } from '../../model/time/timeZones';
 import { button, renderSettings, saveBar } from './testing/settingsTestKit';
 
 const pickerLoads = vi.hoisted(() => ({ count: 0 }));

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { currentLanguage, setLanguage, type Language } from '../../i18n';
-import type { DateFormat, TimeNotation } from '../../model/displayFormats';
-import { markSettingsChanged } from '../../model/settingsStamp';
+import type { DateFormat, TimeNotation } from '../../model/display/displayFormats';
+import { markSettingsChanged } from '../../model/display/settingsStamp';
 import { persistentStorage } from '../../platform/storage';
 import { useThemeController } from '../../theme/ThemeController';
 import type { ThemeChoice } from '../../theme/themeChoice';

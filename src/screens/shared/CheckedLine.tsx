@@ -1,6 +1,6 @@
 import { RefreshCw } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { formatAge } from '../../model/durations';
+import { formatAge } from '../../model/time/durations';
 import { useAgeTexts } from '../shell/durationTexts';
 
 function Spinner() {

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { DELAY_THRESHOLD_MINUTES } from '../../model/flightStatus';
+import { DELAY_THRESHOLD_MINUTES } from '../../model/status/flightStatus';
 import type { PublicFlight } from '../../sharing/publicFlights';
 import {
   AircraftLink,

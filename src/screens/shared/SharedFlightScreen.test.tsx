@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { en, nl } from '../../i18n';
-import { createTrackedFlight } from '../../model/flightRecords';
+import { createTrackedFlight } from '../../model/records/flightRecords';
 import { installDarkScheme } from '../../theme/testing/testDarkScheme';
 import {
   minutes,

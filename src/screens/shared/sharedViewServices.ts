@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useBackendClient } from '../../backend/AuthProvider';
 import { appDatabase } from '../../store/appDatabase';
-import type { LocalDatabase } from '../../store/database/localDatabase';
+import type { LocalDatabase } from '../../store/database';
 import { fetchPublicFlight, type PublicFlightFetch } from '../../sharing/publicFlights';
 
 /** What the public views reach outside themselves; tests hand in their own. */

@@ -4,7 +4,7 @@ import { DeepLinkHandler } from '../../backend/DeepLinkHandler';
 import { RecoveryRedirect } from '../../backend/RecoveryRedirect';
 import { appReminders } from '../../reminders/appReminders';
 import { appSettingsExchange } from '../../store/appSettingsExchange';
-import { SyncCoordinator } from '../../store/coordinator/SyncCoordinator';
+import { SyncCoordinator } from '../../store/coordinator';
 import { SharedThemeOverride } from '../../theme/SharedThemeOverride';
 import { AppRoutes } from './AppRoutes';
 import { BackButtonHandler } from './BackButtonHandler';

@@ -4,9 +4,9 @@ import {
   APP_TIMEZONE_KEY,
   DATE_FORMAT_KEY,
   TIME_NOTATION_KEY,
-} from '../../model/displayPreferences';
-import { SETTINGS_CHANGED_KEY, settingsStamp } from '../../model/settingsStamp';
-import { deviceTimeZone } from '../../model/timeZones';
+} from '../../model/display/displayPreferences';
+import { SETTINGS_CHANGED_KEY, settingsStamp } from '../../model/display/settingsStamp';
+import { deviceTimeZone } from '../../model/time/timeZones';
 import { notifyStorageChange } from '../../platform/storage';
 import { PublicDisplayOverride, useDisplayPreferences } from './displayPreferences';
 

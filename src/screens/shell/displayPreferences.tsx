@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { isValidDateFormat, isValidTimeNotation } from '../../model/displayFormats';
+import { isValidDateFormat, isValidTimeNotation } from '../../model/display/displayFormats';
 import {
   APP_TIMEZONE_KEY,
   DATE_FORMAT_KEY,
@@ -8,10 +8,10 @@ import {
   storeUserPreference,
   TIME_NOTATION_KEY,
   type DisplayPreferences,
-} from '../../model/displayPreferences';
-import type { DateFormat, TimeNotation } from '../../model/displayFormats';
-import { formatDate, formatDateTime, formatTime } from '../../model/formatting';
-import { deviceTimeZone, isValidTimeZone } from '../../model/timeZones';
+} from '../../model/display/displayPreferences';
+import type { DateFormat, TimeNotation } from '../../model/display/displayFormats';
+import { formatDate, formatDateTime, formatTime } from '../../model/display/formatting';
+import { deviceTimeZone, isValidTimeZone } from '../../model/time/timeZones';
 import { appPreferences, onStorageChange, persistentStorage } from '../../platform/storage';
 
 export type DisplayOverride = Partial<DisplayPreferences>;

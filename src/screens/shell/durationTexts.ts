@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { AgeTexts, DurationUnits } from '../../model/durations';
+import type { AgeTexts, DurationUnits } from '../../model/time/durations';
 
 /** The day, hour and minute marks of durations in the view's language. */
 export function useDurationUnits(): DurationUnits {

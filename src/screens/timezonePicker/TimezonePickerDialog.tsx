@@ -10,12 +10,12 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
-import { utcOffsetLabel } from '../../model/timeZones';
+import { utcOffsetLabel } from '../../model/time/timeZones';
 import {
   zoneAbbreviation,
   zoneAbbreviations,
   zoneOffsetMinutes,
-} from '../../model/zoneDescriptions';
+} from '../../model/time/zoneDescriptions';
 import type { Region } from '../../places/cityCatalogue';
 import { CITY_CATALOGUE } from '../../places/worldCities';
 import {

@@ -1,10 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScheduleFlight } from '../../live/schedule/checkSchedule';
-import type { UpdateLogPage } from '../../live/updateLog/updateLogEntry';
-import { TIME_NOTATION_KEY } from '../../model/displayPreferences';
-import { formatDate } from '../../model/formatting';
+import type { ScheduleFlight } from '../../live/schedule';
+import type { UpdateLogPage } from '../../live/updateLog';
+import { TIME_NOTATION_KEY } from '../../model/display/displayPreferences';
+import { formatDate } from '../../model/display/formatting';
 import { FlightUpdateLog, type FlightUpdateLogProps } from './FlightUpdateLog';
 import { UpdateLogServicesProvider } from './updateLogServices';
 import { deviceTime, logEntry, updateLogServices } from './testing/updateLogTestKit';

@@ -1,9 +1,9 @@
 import { ChevronDown, ChevronRight, History } from 'lucide-react';
 import { useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ScheduleFlight } from '../../live/schedule/checkSchedule';
-import { nextServerCheck } from '../../live/schedule/checkSchedulePlan';
-import { formatDuration } from '../../model/durations';
+import type { ScheduleFlight } from '../../live/schedule';
+import { nextServerCheck } from '../../live/schedule';
+import { formatDuration } from '../../model/time/durations';
 import { useDisplayPreferences } from '../shell/displayPreferences';
 import { useDurationUnits } from '../shell/durationTexts';
 import { LogEntryBlock } from './LogEntryBlock';

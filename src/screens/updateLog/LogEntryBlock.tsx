@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import type { UpdateLogEntry } from '../../live/updateLog/updateLogEntry';
+import type { UpdateLogEntry } from '../../live/updateLog';
 import { useDisplayPreferences } from '../shell/displayPreferences';
 import {
   deviceClockTime,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LoggedProvider } from '../../live/updateLog/updateLogEntry';
+import type { LoggedProvider } from '../../live/updateLog';
 import {
   minutesUntilCheck,
   providerTimes,

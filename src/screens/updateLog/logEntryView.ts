@@ -1,6 +1,6 @@
 /** How one logged check reads in the panel: its visible changes and the providers' estimates. */
-import { isIgnoredLogField, sameLoggedValue } from '../../live/updateLog/changeList';
-import type { ChangeMap, LoggedProvider } from '../../live/updateLog/updateLogEntry';
+import { isIgnoredLogField, sameLoggedValue } from '../../live/updateLog';
+import type { ChangeMap, LoggedProvider } from '../../live/updateLog';
 
 export interface ProviderName {
   name: string;

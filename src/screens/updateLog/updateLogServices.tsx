@@ -1,9 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { backendClient } from '../../backend/backendClient';
-import { updateLogBackend } from '../../live/updateLog/updateLogBackend';
-import { readCachedUpdateLog } from '../../live/updateLog/updateLogCache';
-import type { UpdateLogPage } from '../../live/updateLog/updateLogEntry';
-import { createUpdateLogLoader, type LoadUpdateLog } from '../../live/updateLog/updateLogLoad';
+import { updateLogBackend } from '../../live/updateLog';
+import { readCachedUpdateLog } from '../../live/updateLog';
+import type { UpdateLogPage } from '../../live/updateLog';
+import { createUpdateLogLoader, type LoadUpdateLog } from '../../live/updateLog';
 import { persistentStorage } from '../../platform/storage';
 import { documentVisibility, type PageVisibility } from './pageVisibility';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { UpdateLogEntry } from '../../live/updateLog/updateLogEntry';
+import type { UpdateLogEntry } from '../../live/updateLog';
 import { useUpdateLogServices } from './updateLogServices';
 
 export const UPDATE_LOG_RELOAD_MS = 60_000;

@@ -1,4 +1,4 @@
-import { readPreference, writePreference } from '../../model/preferenceStorage';
+import { readPreference, writePreference } from '../../model/display/preferenceStorage';
 import type { KeyValueStorage } from '../../platform/storage';
 import type { FlightChangeEvent } from '../sync/realtimeDecision';
 import type { FlightChangeHandler } from './realtimeChannel';

@@ -1,4 +1,4 @@
-import { hasUnsentChange } from '../../model/trackedFlight';
+import { hasUnsentChange } from '../../model/records/trackedFlight';
 
 type Row = Record<string, unknown>;
 

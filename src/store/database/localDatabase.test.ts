@@ -1,8 +1,8 @@
 import Dexie from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFlightList } from '../../model/flightList';
-import { createTrackedFlight } from '../../model/flightRecords';
-import type { SyncStatus } from '../../model/trackedFlight';
+import { createFlightList } from '../../model/records/flightList';
+import { createTrackedFlight } from '../../model/records/flightRecords';
+import type { SyncStatus } from '../../model/records/trackedFlight';
 import { LocalDatabase, type StoredFlight } from './localDatabase';
 import { activeFlights, activeLists } from './observedQueries';
 

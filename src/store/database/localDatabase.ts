@@ -1,6 +1,6 @@
 import Dexie, { type EntityTable, type Table } from 'dexie';
-import type { FlightList } from '../../model/flightList';
-import type { TrackedFlight } from '../../model/trackedFlight';
+import type { FlightList } from '../../model/records/flightList';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
 import { creationRaises, deletionRaises, updateRaises } from './localChangeDetection';
 
 export const DATABASE_NAME = 'JetlarkSelfHostedDB';

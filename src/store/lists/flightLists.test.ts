@@ -1,8 +1,8 @@
 import Dexie from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InvalidListNameError } from '../../model/flightList';
-import { createTrackedFlight } from '../../model/flightRecords';
-import type { TrackedFlight } from '../../model/trackedFlight';
+import { InvalidListNameError } from '../../model/records/flightList';
+import { createTrackedFlight } from '../../model/records/flightRecords';
+import type { TrackedFlight } from '../../model/records/trackedFlight';
 import { createListStore, flightsOfList, ListGoneError, observeLists } from './flightLists';
 import { LocalDatabase } from '../database/localDatabase';
 

@@ -1,6 +1,6 @@
 import { liveQuery, type Observable } from 'dexie';
 import { useLiveQuery } from 'dexie-react-hooks';
-import { createFlightList, type FlightList } from '../../model/flightList';
+import { createFlightList, type FlightList } from '../../model/records/flightList';
 import { appDatabase } from '../appDatabase';
 import type { LocalDatabase, StoredList } from '../database/localDatabase';
 import { activeLists } from '../database/observedQueries';

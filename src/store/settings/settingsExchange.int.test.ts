@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInUser, startServer, type TestServer } from '../../../server/testing/testServer';
 import type { BackendClient } from '../../backend/backendClient';
-import { markSettingsChanged, readSettingsStamp } from '../../model/settingsStamp';
+import { markSettingsChanged, readSettingsStamp } from '../../model/display/settingsStamp';
 import { memoryStorage } from '../../platform/storage';
 import { backendSettingsTable, createSettingsExchange } from './settingsExchange';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readSettingsStamp, SETTINGS_CHANGED_KEY } from '../../model/settingsStamp';
+import { readSettingsStamp, SETTINGS_CHANGED_KEY } from '../../model/display/settingsStamp';
 import { memoryStorage } from '../../platform/storage';
 import { readReminderSettings } from '../../reminders/reminderSettings';
 import { readThemeChoice } from '../../theme/themeChoice';

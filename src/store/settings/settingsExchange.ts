@@ -1,15 +1,15 @@
 import type { BackendClient } from '../../backend/backendClient';
-import { isValidDateFormat, isValidTimeNotation } from '../../model/displayFormats';
+import { isValidDateFormat, isValidTimeNotation } from '../../model/display/displayFormats';
 import {
   APP_TIMEZONE_KEY,
   DATE_FORMAT_KEY,
   storedDisplayPreferences,
   storePreference,
   TIME_NOTATION_KEY,
-} from '../../model/displayPreferences';
-import type { PreferenceStore } from '../../model/preferenceStorage';
-import { readSettingsStamp, storeSettingsStamp } from '../../model/settingsStamp';
-import { isValidTimeZone } from '../../model/timeZones';
+} from '../../model/display/displayPreferences';
+import type { PreferenceStore } from '../../model/display/preferenceStorage';
+import { readSettingsStamp, storeSettingsStamp } from '../../model/display/settingsStamp';
+import { isValidTimeZone } from '../../model/time/timeZones';
 import {
   readReminderSettings,
   writeReminderOffsets,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTrackedFlight } from '../../model/flightRecords';
+import { createTrackedFlight } from '../../model/records/flightRecords';
 import type { StoredFlight } from '../database/localDatabase';
 import { compareInstants, mergeServerRow, type ServerRow } from './mergeServerRow';
 

@@ -1,5 +1,5 @@
-import { sameFlight, sameSchedule, type FlightSchedule } from '../../model/flightIdentity';
-import { hasUnsentChange } from '../../model/trackedFlight';
+import { sameFlight, sameSchedule, type FlightSchedule } from '../../model/records/flightIdentity';
+import { hasUnsentChange } from '../../model/records/trackedFlight';
 import type { StoredFlight } from '../database/localDatabase';
 
 /** A row as the backend returns it: the pushable columns, perhaps with columns of its own. */

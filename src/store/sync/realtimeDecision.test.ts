@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTrackedFlight } from '../../model/flightRecords';
-import type { SyncStatus } from '../../model/trackedFlight';
+import { createTrackedFlight } from '../../model/records/flightRecords';
+import type { SyncStatus } from '../../model/records/trackedFlight';
 import type { StoredFlight } from '../database/localDatabase';
 import {
   realtimeDecision,

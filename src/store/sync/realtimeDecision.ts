@@ -1,4 +1,4 @@
-import { hasUnsentChange } from '../../model/trackedFlight';
+import { hasUnsentChange } from '../../model/records/trackedFlight';
 import type { StoredFlight } from '../database/localDatabase';
 import { mergeServerRow, type ServerRow } from './mergeServerRow';
 

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createFlightList } from '../../model/flightList';
-import { SETTINGS_CHANGED_KEY } from '../../model/settingsStamp';
+import { createFlightList } from '../../model/records/flightList';
+import { SETTINGS_CHANGED_KEY } from '../../model/display/settingsStamp';
 import { HAS_SYNC_ERRORS_KEY } from './syncService';
 import { SyncIncompleteError } from './syncErrors';
 import { FaultyNetwork } from './testing/syncServiceTestNetwork';

@@ -1,6 +1,6 @@
 import type { BackendClient } from '../../backend/backendClient';
-import { SETTINGS_CHANGED_KEY } from '../../model/settingsStamp';
-import { removePreference, writePreference } from '../../model/preferenceStorage';
+import { SETTINGS_CHANGED_KEY } from '../../model/display/settingsStamp';
+import { removePreference, writePreference } from '../../model/display/preferenceStorage';
 import type { KeyValueStorage } from '../../platform/storage';
 import type { LocalDatabase, StoredFlight } from '../database/localDatabase';
 import { mergeServerRow, type ServerRow } from './mergeServerRow';

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFlightList } from '../../model/flightList';
+import { createFlightList } from '../../model/records/flightList';
 import type { StoredList } from '../database/localDatabase';
 import { listUploadRow } from './syncServiceRows';
 import { FaultyNetwork } from './testing/syncServiceTestNetwork';

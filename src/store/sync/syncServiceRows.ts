@@ -1,4 +1,4 @@
-import { PUSHABLE_COLUMNS } from '../../model/trackedFlight';
+import { PUSHABLE_COLUMNS } from '../../model/records/trackedFlight';
 import type { StoredFlight, StoredList } from '../database/localDatabase';
 
 /** What an upload sends: the backend's columns that the row has, null included, in order. */

@@ -2,8 +2,8 @@
  * The prediction of the next server check by its plain definition: every whole minute of the
  * range in turn. The fast prediction is held against it by the tests and the benchmark.
  */
-import { estimatedDepartureInstant } from '../../../model/flightInstants';
-import { MINUTE_MS } from '../../../model/localTime';
+import { estimatedDepartureInstant } from '../../../model/status/flightInstants';
+import { MINUTE_MS } from '../../../model/time/localTime';
 import {
   CHECK_SCHEDULE_MINUTES as M,
   FINAL_POLL_REASONS,

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { appT } from '../../../i18n';
-import { createTrackedFlight } from '../../../model/flightRecords';
-import type { TrackedFlight } from '../../../model/trackedFlight';
+import { createTrackedFlight } from '../../../model/records/flightRecords';
+import type { TrackedFlight } from '../../../model/records/trackedFlight';
 import { memoryStorage } from '../../../platform/storage';
 import type {
   LocalNotificationService,

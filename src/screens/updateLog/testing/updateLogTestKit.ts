@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { UpdateLogPage } from '../../../live/updateLog/updateLogEntry';
+import type { UpdateLogPage } from '../../../live/updateLog';
 import type { PageVisibility } from '../pageVisibility';
 import type { UpdateLogServices } from '../updateLogServices';
 

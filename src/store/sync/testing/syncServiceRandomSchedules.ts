@@ -1,5 +1,5 @@
 import type { BackendClient } from '../../../backend/backendClient';
-import { PUSHABLE_COLUMNS } from '../../../model/trackedFlight';
+import { PUSHABLE_COLUMNS } from '../../../model/records/trackedFlight';
 import { LocalDatabase, type StoredFlight, type StoredList } from '../../database/localDatabase';
 import type { FlightChangeEvent } from '../realtimeDecision';
 import { SyncIncompleteError } from '../syncErrors';

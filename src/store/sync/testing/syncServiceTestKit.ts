@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { mintUserToken, startServer, type TestServer } from '../../../../server/testing/testServer';
 import type { BackendClient } from '../../../backend/backendClient';
-import { createTrackedFlight } from '../../../model/flightRecords';
+import { createTrackedFlight } from '../../../model/records/flightRecords';
 import { memoryStorage } from '../../../platform/storage';
 import { LocalDatabase, type StoredFlight } from '../../database/localDatabase';
 import { SyncService, type SyncServiceDeps } from '../syncService';

@@ -1,5 +1,5 @@
 /** Plausibility rules and on-screen choices over times of day (HH:MM at the airport). */
-import { minutesOfDay } from './localTime';
+import { minutesOfDay } from '../time/localTime';
 import type { FlightTimeFields } from './flightInstants';
 
 type Maybe<T> = T | null | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoryStorage, type KeyValueStorage } from '../platform/storage';
+import { memoryStorage, type KeyValueStorage } from '../../platform/storage';
 import {
   APP_TIMEZONE_KEY,
   DATE_FORMAT_KEY,
@@ -12,7 +12,7 @@ import {
   TIME_NOTATION_KEY,
 } from './displayPreferences';
 import { SETTINGS_CHANGED_KEY, settingsStamp } from './settingsStamp';
-import { deviceTimeZone } from './timeZones';
+import { deviceTimeZone } from '../time/timeZones';
 
 const brokenStorage: KeyValueStorage = {
   getItem: () => {

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../platform/storage';
+import type { KeyValueStorage } from '../../platform/storage';
 import {
   DEFAULT_DATE_FORMAT,
   DEFAULT_TIME_NOTATION,
@@ -9,7 +9,7 @@ import {
 } from './displayFormats';
 import { readPreference, writePreference, type PreferenceStore } from './preferenceStorage';
 import { markSettingsChanged } from './settingsStamp';
-import { deviceTimeZone, isValidTimeZone } from './timeZones';
+import { deviceTimeZone, isValidTimeZone } from '../time/timeZones';
 
 export const DATE_FORMAT_KEY = 'jetlark_date_format';
 export const TIME_NOTATION_KEY = 'jetlark_time_notation';

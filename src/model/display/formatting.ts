@@ -1,5 +1,5 @@
 import { DEFAULT_DATE_FORMAT, isValidDateFormat } from './displayFormats';
-import { calendarFieldsAt, deviceTimeZone, isValidTimeZone } from './timeZones';
+import { calendarFieldsAt, deviceTimeZone, isValidTimeZone } from '../time/timeZones';
 
 type Maybe<T> = T | null | undefined;
 

@@ -1,8 +1,8 @@
 /** The instants of a flight's departure and arrival, from its local times and live data. */
-import { airportTimeZone } from '../places/airportDirectory';
-import { DAY_MS, hasHappened, instantWithOverride } from './localTime';
+import { airportTimeZone } from '../../places/airportDirectory';
+import { DAY_MS, hasHappened, instantWithOverride } from '../time/localTime';
 import { acceptedTakeoff } from './timesOfDay';
-import type { TrackedFlight } from './trackedFlight';
+import type { TrackedFlight } from '../records/trackedFlight';
 
 type Maybe<T> = T | null | undefined;
 

@@ -7,7 +7,7 @@ import {
   formatTime,
   parseDisplayDate,
 } from './formatting';
-import { deviceTimeZone } from './timeZones';
+import { deviceTimeZone } from '../time/timeZones';
 
 describe('formatDate', () => {
   it.each([

@@ -7,7 +7,7 @@ import {
   withDelay,
   type StatusText,
 } from './flightStatus';
-import { MINUTE_MS } from './localTime';
+import { MINUTE_MS } from '../time/localTime';
 
 export type TimingKind = 'departs' | 'left' | 'landed';
 

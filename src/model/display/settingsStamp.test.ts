@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage } from '../platform/storage';
+import { memoryStorage } from '../../platform/storage';
 import {
   markSettingsChanged,
   readSettingsStamp,

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../platform/storage';
+import type { KeyValueStorage } from '../../platform/storage';
 
 /** Where preferences are kept, and how this page announces a write to its own readers. */
 export interface PreferenceStore {

@@ -11,7 +11,7 @@ import {
   type FlightTimeFields,
 } from './flightInstants';
 
-vi.mock('../places/airportDirectory', () => ({
+vi.mock('../../places/airportDirectory', () => ({
   airportTimeZone: (code: string | null | undefined) =>
     ({ AMS: 'Europe/Amsterdam', JFK: 'America/New_York' })[code ?? ''] ?? null,
 }));

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../platform/storage';
+import type { KeyValueStorage } from '../../platform/storage';
 import { readPreference, writePreference } from './preferenceStorage';
 
 /** When the synchronised settings last changed here, or the backend's stamp last received. */
