@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.jetlark.app',
   appName: 'Jetlark',
-  webDir: 'dist',
+  webDir: 'dist-android',
 };
 
 export default config;
