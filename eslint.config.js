@@ -8,7 +8,17 @@ import tseslint from 'typescript-eslint';
 const pureCore = ['src/model/**/*.ts', 'src/live/**/*.ts', 'src/places/**/*.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'data', 'android', 'src/places/data'] },
+  {
+    ignores: [
+      'dist',
+      'dist-android',
+      'node_modules',
+      'coverage',
+      'data',
+      'android',
+      'src/places/data',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
