@@ -68,8 +68,15 @@ describe('parseShellSettings', () => {
   ])('refuses %j, naming the setting', (args, expected) => {
     const parsed = parseShellSettings(args);
     expect(parsed.ok).toBe(false);
-    const problems = parsed.ok ? [] : parsed.problems.join('\n');
+    const problems = parsed.ok ? '' : parsed.problems.join('\n');
     for (const text of expected) expect(problems).toContain(text);
+  });
+
+  it('never repeats a password given in an address', () => {
+    const parsed = parseShellSettings(['--backend', 'https://dev:hunter2@jetlark.example/api']);
+    const problems = parsed.ok ? '' : parsed.problems.join('\n');
+    expect(problems).toContain('--backend must not carry a user name, password');
+    expect(problems).not.toContain('hunter2');
   });
 });
 

@@ -56,7 +56,8 @@ function addressProblem(
     return `${flag} must start with https:// (or http:// for a LAN server): "${value}"`;
   }
   if (url.username || url.password || url.search || url.hash) {
-    return `${flag} must not carry a user name, password, query or fragment: "${value}"`;
+    // Not echoed: a password or token in the address would land in the log.
+    return `${flag} must not carry a user name, password, query or fragment`;
   }
   if (origin && url.pathname !== '/') {
     return `${flag} must be an origin without a path, such as https://jetlark.example: "${value}"`;
