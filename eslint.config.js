@@ -21,7 +21,17 @@ const authFace = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'data', 'android', 'src/places/data'] },
+  {
+    ignores: [
+      'dist',
+      'dist-android',
+      'node_modules',
+      'coverage',
+      'data',
+      'android',
+      'src/places/data',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -14,7 +14,10 @@ export function hasAppBuild(staticDir: string): boolean {
  * Builds the app into `outDir` through Vite's JavaScript API with the project's own config. Vite
  * is a development dependency, so an install without it gets a clear message instead of a stack.
  */
-export async function buildApp(outDir: string): Promise<void> {
+export async function buildApp(
+  outDir: string,
+  options: { logLevel?: 'info' | 'warn' } = {},
+): Promise<void> {
   let vite: typeof import('vite');
   try {
     vite = await import('vite');
@@ -26,6 +29,8 @@ export async function buildApp(outDir: string): Promise<void> {
   await vite.build({
     root: PROJECT_ROOT,
     configFile: path.join(PROJECT_ROOT, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: options.logLevel ?? 'info',
     build: { outDir: path.resolve(outDir), emptyOutDir: true },
   });
 }

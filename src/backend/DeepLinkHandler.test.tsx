@@ -1,104 +1,79 @@
 import { act, render } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { fakeNativeApp } from '../platform/testing/fakeNativeApp';
 import { AuthProvider } from './AuthProvider';
 import { DeepLinkHandler } from './DeepLinkHandler';
 import { fakeAuthClient } from './testing/fakeAuthClient';
 
-const shell = vi.hoisted(() => ({
-  native: true,
-  listener: null as ((event: { url: string }) => void) | null,
-  finishRegistration: () => {},
-  remove: vi.fn(async () => {}),
-}));
-
-vi.mock('../platform/nativeShell', () => ({ isNativeShell: () => shell.native }));
-vi.mock('@capacitor/app', () => ({
-  App: {
-    addListener: vi.fn(
-      (_event: string, listener: (event: { url: string }) => void) =>
-        new Promise((resolve) => {
-          shell.listener = listener;
-          shell.finishRegistration = () => resolve({ remove: shell.remove });
-        }),
-    ),
-  },
-}));
-
-const { App } = await import('@capacitor/app');
-
 function CurrentPath() {
-  return <output aria-label="path">{useLocation().pathname}</output>;
+  const { pathname, search } = useLocation();
+  return <output aria-label="path">{pathname + search}</output>;
 }
 
-function renderHandler() {
+function renderHandler({ enabled = true } = {}) {
   const fake = fakeAuthClient();
+  const shell = fakeNativeApp();
   const view = render(
     <AuthProvider client={fake.client} readCached={() => null}>
       <MemoryRouter initialEntries={['/login']}>
-        <DeepLinkHandler />
+        <DeepLinkHandler app={shell.app} enabled={enabled} />
         <CurrentPath />
       </MemoryRouter>
     </AuthProvider>,
   );
-  return { ...view, setSession: fake.auth.setSession };
+  const path = () => view.getByLabelText('path').textContent;
+  const open = (url: string) => act(async () => shell.openUrl(url));
+  return { ...view, shell, path, open, setSession: fake.auth.setSession };
 }
-
-beforeEach(() => {
-  shell.native = true;
-  shell.listener = null;
-  shell.remove.mockClear();
-  vi.mocked(App.addListener).mockClear();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('DeepLinkHandler', () => {
   it('does nothing in a browser', () => {
-    shell.native = false;
-    renderHandler();
-    expect(App.addListener).not.toHaveBeenCalled();
+    const { shell } = renderHandler({ enabled: false });
+    expect(shell.listeners('urlOpen').registered).toBe(0);
   });
 
   it('turns an opened reset link into a session and the reset screen', async () => {
     const view = renderHandler();
-    await act(async () => shell.finishRegistration());
-    await act(async () =>
-      shell.listener?.({
-        url: 'com.jetlark.app://auth/reset-password#access_token=a&refresh_token=r&type=recovery',
-      }),
+    await act(async () => view.shell.completeRegistrations());
+    await view.open(
+      'com.jetlark.app://auth/reset-password#access_token=a&refresh_token=r&type=recovery',
     );
     expect(view.setSession).toHaveBeenCalledWith({ access_token: 'a', refresh_token: 'r' });
-    expect(view.getByLabelText('path').textContent).toBe('/reset-password');
+    expect(view.path()).toBe('/reset-password');
+  });
+
+  it('opens the shared view of a share link', async () => {
+    const view = renderHandler();
+    await view.open('https://jetlark.example/s/tok1?theme=dark');
+    expect(view.path()).toBe('/s/tok1?theme=dark');
+    expect(view.setSession).not.toHaveBeenCalled();
   });
 
   it('keeps its one listener while the path changes, and that listener follows the new path', async () => {
     const view = renderHandler();
-    await act(async () => shell.finishRegistration());
-    const open = (url: string) => act(async () => shell.listener?.({ url }));
-    await open('com.jetlark.app://auth/callback#access_token=a&refresh_token=r');
-    expect(view.getByLabelText('path').textContent).toBe('/');
-    await open('com.jetlark.app://auth/reset-password#access_token=b&refresh_token=s');
-    expect(view.getByLabelText('path').textContent).toBe('/reset-password');
-    expect(App.addListener).toHaveBeenCalledTimes(1);
-    expect(shell.remove).not.toHaveBeenCalled();
+    await act(async () => view.shell.completeRegistrations());
+    await view.open('com.jetlark.app://auth/callback#access_token=a&refresh_token=r');
+    expect(view.path()).toBe('/');
+    await view.open('com.jetlark.app://auth/reset-password#access_token=b&refresh_token=s');
+    expect(view.path()).toBe('/reset-password');
+    expect(view.shell.listeners('urlOpen')).toEqual({ registered: 1, live: 1 });
     expect(view.setSession).toHaveBeenCalledTimes(2);
   });
 
   it('removes a listener whose registration completes after the handler is gone', async () => {
     const view = renderHandler();
     view.unmount();
-    expect(shell.remove).not.toHaveBeenCalled();
-    await act(async () => shell.finishRegistration());
-    expect(shell.remove).toHaveBeenCalledTimes(1);
+    expect(view.shell.listeners('urlOpen').live).toBe(1);
+    await act(async () => view.shell.completeRegistrations());
+    expect(view.shell.listeners('urlOpen').live).toBe(0);
   });
 
   it('removes its listener when torn down after registration', async () => {
     const view = renderHandler();
-    await act(async () => shell.finishRegistration());
+    await act(async () => view.shell.completeRegistrations());
     view.unmount();
-    expect(shell.remove).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+    expect(view.shell.listeners('urlOpen').live).toBe(0);
   });
 });

@@ -73,6 +73,26 @@ describe('handleDeepLink', () => {
     expect(act.navigate).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['https://jetlark.example/s/tok1', '/s/tok1'],
+    [
+      'https://jetlark.example/s/m/tok1,tok2?lang=nl&tz=Europe%2FAmsterdam',
+      '/s/m/tok1,tok2?lang=nl&tz=Europe%2FAmsterdam',
+    ],
+  ])('opens the shared view of the share link %s', async (address, path) => {
+    const act = actions();
+    await handleDeepLink(address, act);
+    expect(act.navigate).toHaveBeenCalledWith(path);
+    expect(act.exchangeCodeForSession).not.toHaveBeenCalled();
+    expect(act.setSession).not.toHaveBeenCalled();
+  });
+
+  it('leaves other web addresses of the public origin alone', async () => {
+    const act = actions();
+    await handleDeepLink('https://jetlark.example/api/auth/v1/verify?token=t&type=signup', act);
+    expect(act.navigate).not.toHaveBeenCalled();
+  });
+
   it('stays put without a session from the exchange', async () => {
     const act = actions({
       exchangeCodeForSession: vi.fn(async () => ({ data: { session: null }, error: null })),

@@ -25,6 +25,16 @@ export function parseDeepLink(address: string): DeepLinkRequest {
   };
 }
 
+/**
+ * The in-app path of a share address of the public web origin ("https://…/s/…"), which the shell
+ * claims as an app link; other web addresses are not the app's to open.
+ */
+export function sharedViewPath(address: string): string | null {
+  const url = new URL(address);
+  const web = url.protocol === 'https:' || url.protocol === 'http:';
+  return web && url.pathname.startsWith('/s/') ? `${url.pathname}${url.search}` : null;
+}
+
 /** The session calls an app link can lead to. */
 export interface DeepLinkActions {
   exchangeCodeForSession(code: string): Promise<{ data: { session: unknown }; error: unknown }>;
@@ -32,9 +42,17 @@ export interface DeepLinkActions {
   navigate(target: string): void;
 }
 
-/** Turns an opened app link into a session and shows its route; failures leave the user where they were. */
+/**
+ * Shows the shared view of a share link, or turns an account link into a session and shows its
+ * route; failures leave the user where they were.
+ */
 export async function handleDeepLink(address: string, actions: DeepLinkActions): Promise<void> {
   try {
+    const shared = sharedViewPath(address);
+    if (shared !== null) {
+      actions.navigate(shared);
+      return;
+    }
     const link = parseDeepLink(address);
     if (link.code !== null) {
       const { data, error } = await actions.exchangeCodeForSession(link.code);

@@ -1,38 +1,51 @@
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { LocalNotificationService } from '../reminders/notificationService';
+import { REMINDER_CHANNEL_ID } from '../reminders/reminderPlan';
 
-/** The Android shell's notification service through the Capacitor plugin. */
-export const capacitorNotifications: LocalNotificationService = {
-  async checkPermission() {
-    return (await LocalNotifications.checkPermissions()).display;
-  },
-  async requestPermission() {
-    return (await LocalNotifications.requestPermissions()).display;
-  },
-  async createChannel(channel) {
-    await LocalNotifications.createChannel(channel);
-  },
-  async schedule(reminders) {
-    await LocalNotifications.schedule({
-      notifications: reminders.map((reminder) => ({
-        id: reminder.id,
-        title: reminder.title,
-        body: reminder.body,
-        schedule: { at: reminder.at, allowWhileIdle: true },
-        channelId: 'flight-reminders',
-        autoCancel: true,
-        extra: reminder.extra,
-      })),
-    });
-  },
-  async cancel(ids) {
-    if (ids.length > 0)
-      await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
-  },
-  async pending() {
-    return (await LocalNotifications.getPending()).notifications.map((item) => ({
-      id: item.id,
-      extra: item.extra as Record<string, unknown> | null,
-    }));
-  },
-};
+/** The part of Capacitor's local-notifications plugin that reminders use. */
+export type NotificationsPluginSlice = Pick<
+  LocalNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions' | 'createChannel' | 'schedule' | 'cancel' | 'getPending'
+>;
+
+/** The phone's notification service over the shell's plugin. */
+export function notificationsOver(plugin: NotificationsPluginSlice): LocalNotificationService {
+  return {
+    async checkPermission() {
+      return (await plugin.checkPermissions()).display;
+    },
+    async requestPermission() {
+      return (await plugin.requestPermissions()).display;
+    },
+    async createChannel(channel) {
+      await plugin.createChannel(channel);
+    },
+    async schedule(reminders) {
+      await plugin.schedule({
+        notifications: reminders.map((reminder) => ({
+          id: reminder.id,
+          title: reminder.title,
+          body: reminder.body,
+          // Reminders must fire while the phone dozes; the plugin then uses an idle-proof alarm.
+          schedule: { at: reminder.at, allowWhileIdle: true },
+          channelId: REMINDER_CHANNEL_ID,
+          autoCancel: true,
+          extra: reminder.extra,
+        })),
+      });
+    },
+    async cancel(ids) {
+      if (ids.length > 0) await plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+    },
+    async pending() {
+      return (await plugin.getPending()).notifications.map((item) => ({
+        id: item.id,
+        extra: item.extra as Record<string, unknown> | null,
+      }));
+    },
+  };
+}
+
+/** The Android shell's notification service. */
+export const capacitorNotifications: LocalNotificationService =
+  notificationsOver(LocalNotifications);

@@ -1,27 +1,15 @@
-import { App as NativeApp } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { nativeApp, type ListenerHandle, type NativeApp } from '../../platform/nativeApp';
 import { isNativeShell } from '../../platform/nativeShell';
 import { backButtonAction } from './backButton';
 
-export interface BackButtonBridge {
-  addListener(onBack: (canGoBack: boolean) => void): Promise<PluginListenerHandle>;
-  minimize(): Promise<void>;
-}
-
-const nativeBridge: BackButtonBridge = {
-  addListener: (onBack) =>
-    NativeApp.addListener('backButton', ({ canGoBack }) => onBack(canGoBack)),
-  minimize: () => NativeApp.minimizeApp(),
-};
-
 /** The Android back button; draws nothing and does nothing in a browser. */
 export function BackButtonHandler({
-  bridge = nativeBridge,
+  app = nativeApp,
   enabled = isNativeShell(),
 }: {
-  bridge?: BackButtonBridge;
+  app?: Pick<NativeApp, 'onBackButton' | 'minimize'>;
   enabled?: boolean;
 }) {
   const navigate = useNavigate();
@@ -30,11 +18,11 @@ export function BackButtonHandler({
   useEffect(() => {
     if (!enabled) return;
     let torn = false;
-    let handle: PluginListenerHandle | null = null;
-    void bridge
-      .addListener((canGoBack) => {
+    let handle: ListenerHandle | null = null;
+    void app
+      .onBackButton((canGoBack) => {
         const action = backButtonAction(pathname, canGoBack);
-        if (action === 'minimize') void bridge.minimize();
+        if (action === 'minimize') void app.minimize();
         else if (action === 'home') void navigate('/');
         else void navigate(-1);
       })
@@ -47,7 +35,7 @@ export function BackButtonHandler({
       torn = true;
       void handle?.remove();
     };
-  }, [bridge, enabled, navigate, pathname]);
+  }, [app, enabled, navigate, pathname]);
 
   return null;
 }

@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { nativeApp, type NativeApp } from '../../platform/nativeApp';
 import { isNativeShell } from '../../platform/nativeShell';
 import type { CoordinatorPlatform } from './syncCoordinatorEngine';
 
@@ -7,7 +7,9 @@ function pageVisible(): boolean {
 }
 
 /** The page's visibility and online events, and inside the Android shell its app state. */
-export function pagePlatform(): CoordinatorPlatform {
+export function pagePlatform(
+  shell: Pick<NativeApp, 'onStateChange'> | null = isNativeShell() ? nativeApp : null,
+): CoordinatorPlatform {
   return {
     isVisible: pageVisible,
     onVisibilityChange(listener) {
@@ -19,11 +21,9 @@ export function pagePlatform(): CoordinatorPlatform {
       window.addEventListener('online', listener);
       return () => window.removeEventListener('online', listener);
     },
-    onAppStateChange: isNativeShell()
+    onAppStateChange: shell
       ? async (listener) => {
-          const handle = await App.addListener('appStateChange', (state) =>
-            listener(state.isActive),
-          );
+          const handle = await shell.onStateChange(listener);
           return () => void handle.remove();
         }
       : undefined,
