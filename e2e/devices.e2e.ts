@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { APP_TIMEZONE_KEY } from '../src/model/displayPreferences';
-import { formatDateTime } from '../src/model/formatting';
 import { FlightFormPage } from './pages/FlightFormPage';
 import { HomeFlightsPage } from './pages/HomeFlightsPage';
 import { HomePage } from './pages/HomePage';
@@ -33,6 +32,22 @@ async function signedInDevice(
   const page = await context.newPage();
   await signInToHome(page, email);
   return { context, page, home: new HomeFlightsPage(page), form: new FlightFormPage(page) };
+}
+
+/** An instant as MM/DD/YYYY HH:MM in a zone, worked out here rather than by the app's formatter. */
+function usDateTime(instant: string, zone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(instant));
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((each) => each.type === type)?.value;
+  return `${part('month')}/${part('day')}/${part('year')} ${part('hour')}:${part('minute')}`;
 }
 
 function numbers(...flights: SimulatedFlight[]): string[] {
@@ -191,12 +206,13 @@ describe('two devices of one account', () => {
     laptop.home.speaks('nl');
     await laptop.home.syncButton.waitFor();
     const lastSync = await laptop.home.storedLastSync();
+    expect(lastSync).not.toBeNull();
     const zone = await laptop.page.evaluate(
       (key) => localStorage.getItem(key) ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
       APP_TIMEZONE_KEY,
     );
     expect(await laptop.home.lastSynced.textContent()).toBe(
-      laptop.home.lastSyncedLabel(formatDateTime(lastSync, DATE_FORMAT, '24h', zone)),
+      laptop.home.lastSyncedLabel(usDateTime(lastSync!, zone)),
     );
 
     await laptop.home.openSettings();

@@ -1,7 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nl } from '../../i18n';
 import type { TrackedFlight } from '../../model/trackedFlight';
 import type { RefreshResult } from '../../live/refreshFlight';
 import type { UpdateLogPage } from '../../live/updateLogEntry';
@@ -292,8 +291,7 @@ describe('header ages and the minute tick', () => {
     const kit = detailServices();
     await kit.db.tracked_flights.add(flightRow({ live_polled_at: '2026-08-24T05:55:00.000Z' }));
     await renderDetail(kit, FLIGHT_ID, 'nl');
-    const age = nl.age.ago.replace('{{duration}}', `5${nl.duration.minute}`);
-    expect(screen.getByText(nl.detail.checked.replace('{{age}}', age))).toBeInTheDocument();
+    expect(screen.getByText('Gecontroleerd 5m geleden')).toBeInTheDocument();
   });
 
   it('shows the next server check in the log header', async () => {
