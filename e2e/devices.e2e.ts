@@ -6,7 +6,7 @@ import { HomePage } from './pages/HomePage';
 import { SettingsPage } from './pages/SettingsPage';
 import { TEXTS } from './pages/texts';
 import { createConfirmedAccount, freshEmail } from './support/accounts';
-import { signInToHome } from './support/journeys';
+import { signInToHome, trackByLookup } from './support/journeys';
 import { restRows, signedInCaller } from './support/restCaller';
 import { simulatedFlights, type SimulatedFlight } from './support/simulatedFlights';
 import { describe, expect, test, type JourneyFixtures } from './support/test';
@@ -52,16 +52,6 @@ function usDateTime(instant: string, zone: string): string {
 
 function numbers(...flights: SimulatedFlight[]): string[] {
   return flights.map((flight) => flight.number).sort();
-}
-
-/** Tracks a flight for today through the form's lookup, as a user does while online. */
-async function trackByLookup(device: Device, flight: SimulatedFlight): Promise<void> {
-  await device.home.openAddForm();
-  await device.form.lookUp(flight.number);
-  expect(await device.form.foundRoute()).toBe(`${flight.from} → ${flight.to}`);
-  await device.form.track();
-  await device.form.waitForToast(en.form.added);
-  await new HomePage(device.page).waitUntilShown();
 }
 
 /** Tracks a flight for today by typing its number and route, which needs no network. */
@@ -113,7 +103,7 @@ describe('two devices of one account', () => {
     await Promise.all([markDocument(laptop.page), markDocument(phone.page)]);
     const [flight] = simulatedFlights(1) as [SimulatedFlight];
 
-    await trackByLookup(phone, flight);
+    await trackByLookup(phone.page, flight);
     await expect.poll(() => laptop.home.flightNumbers(), ARRIVAL).toEqual(numbers(flight));
 
     // Deleted at once: the phone's first check of the flight may still wait for its upload, and
@@ -148,8 +138,8 @@ describe('two devices of one account', () => {
       SimulatedFlight,
     ];
 
-    await trackByLookup(phone, kept);
-    await trackByLookup(phone, removed);
+    await trackByLookup(phone.page, kept);
+    await trackByLookup(phone.page, removed);
     await expect
       .poll(() => phone.home.checksUploaded([kept.number, removed.number]), ARRIVAL)
       .toBe(true);
@@ -161,7 +151,7 @@ describe('two devices of one account', () => {
     expect(await laptop.home.flightNumbers()).toEqual(numbers(kept, addedOffline));
     // Failed attempts while offline must neither drop the changes nor use up their retries.
     for (let attempt = 0; attempt < 3; attempt += 1) await laptop.home.syncNowFailing();
-    await trackByLookup(phone, addedMeanwhile);
+    await trackByLookup(phone.page, addedMeanwhile);
     await expect.poll(() => onServer(), ARRIVAL).toEqual(numbers(kept, removed, addedMeanwhile));
     expect(await phone.home.flightNumbers()).toEqual(numbers(kept, removed, addedMeanwhile));
 
