@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
+import vitest from '@vitest/eslint-plugin';
 import tseslint from 'typescript-eslint';
 
 // The pure core runs in the browser and on the server alike, so it gets no UI, storage or
@@ -61,6 +62,13 @@ export default tseslint.config(
   {
     files: ['src/store/**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [liveFace] }] },
+  },
+  {
+    // An expect without a matcher, or an async one left unawaited, checks nothing.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts'],
+    plugins: { vitest },
+    // A second argument is the message vitest shows on failure.
+    rules: { 'vitest/valid-expect': ['error', { maxArgs: 2 }] },
   },
   {
     files: pureCore,

@@ -1,5 +1,6 @@
 // Many more seeded two-device schedules than the test suite runs, with their rate. Every
-// failing seed is printed; add it to the regression seeds of the random schedule test.
+// failing seed is printed; add it to the regression seeds of the random schedule test, and
+// write the fault it shows as a scripted schedule beside them.
 // Usage: npx tsx bench/syncRandom.bench.ts [schedules] [first seed]
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';

@@ -1,13 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { APP_TIMEZONE_KEY } from '../src/model/display/displayPreferences';
-import { formatDateTime } from '../src/model/display/formatting';
 import { FlightFormPage } from './pages/FlightFormPage';
 import { HomeFlightsPage } from './pages/HomeFlightsPage';
 import { HomePage } from './pages/HomePage';
 import { SettingsPage } from './pages/SettingsPage';
 import { TEXTS } from './pages/texts';
 import { createConfirmedAccount, freshEmail } from './support/accounts';
-import { signInToHome } from './support/journeys';
+import { signInToHome, trackByLookup } from './support/journeys';
 import { restRows, signedInCaller } from './support/restCaller';
 import { simulatedFlights, type SimulatedFlight } from './support/simulatedFlights';
 import { describe, expect, test, type JourneyFixtures } from './support/test';
@@ -35,18 +34,24 @@ async function signedInDevice(
   return { context, page, home: new HomeFlightsPage(page), form: new FlightFormPage(page) };
 }
 
-function numbers(...flights: SimulatedFlight[]): string[] {
-  return flights.map((flight) => flight.number).sort();
+/** An instant as MM/DD/YYYY HH:MM in a zone, worked out here rather than by the app's formatter. */
+function usDateTime(instant: string, zone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(instant));
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((each) => each.type === type)?.value;
+  return `${part('month')}/${part('day')}/${part('year')} ${part('hour')}:${part('minute')}`;
 }
 
-/** Tracks a flight for today through the form's lookup, as a user does while online. */
-async function trackByLookup(device: Device, flight: SimulatedFlight): Promise<void> {
-  await device.home.openAddForm();
-  await device.form.lookUp(flight.number);
-  expect(await device.form.foundRoute()).toBe(`${flight.from} → ${flight.to}`);
-  await device.form.track();
-  await device.form.waitForToast(en.form.added);
-  await new HomePage(device.page).waitUntilShown();
+function numbers(...flights: SimulatedFlight[]): string[] {
+  return flights.map((flight) => flight.number).sort();
 }
 
 /** Tracks a flight for today by typing its number and route, which needs no network. */
@@ -98,7 +103,7 @@ describe('two devices of one account', () => {
     await Promise.all([markDocument(laptop.page), markDocument(phone.page)]);
     const [flight] = simulatedFlights(1) as [SimulatedFlight];
 
-    await trackByLookup(phone, flight);
+    await trackByLookup(phone.page, flight);
     await expect.poll(() => laptop.home.flightNumbers(), ARRIVAL).toEqual(numbers(flight));
 
     // Deleted at once: the phone's first check of the flight may still wait for its upload, and
@@ -133,8 +138,8 @@ describe('two devices of one account', () => {
       SimulatedFlight,
     ];
 
-    await trackByLookup(phone, kept);
-    await trackByLookup(phone, removed);
+    await trackByLookup(phone.page, kept);
+    await trackByLookup(phone.page, removed);
     await expect
       .poll(() => phone.home.checksUploaded([kept.number, removed.number]), ARRIVAL)
       .toBe(true);
@@ -146,7 +151,7 @@ describe('two devices of one account', () => {
     expect(await laptop.home.flightNumbers()).toEqual(numbers(kept, addedOffline));
     // Failed attempts while offline must neither drop the changes nor use up their retries.
     for (let attempt = 0; attempt < 3; attempt += 1) await laptop.home.syncNowFailing();
-    await trackByLookup(phone, addedMeanwhile);
+    await trackByLookup(phone.page, addedMeanwhile);
     await expect.poll(() => onServer(), ARRIVAL).toEqual(numbers(kept, removed, addedMeanwhile));
     expect(await phone.home.flightNumbers()).toEqual(numbers(kept, removed, addedMeanwhile));
 
@@ -191,12 +196,13 @@ describe('two devices of one account', () => {
     laptop.home.speaks('nl');
     await laptop.home.syncButton.waitFor();
     const lastSync = await laptop.home.storedLastSync();
+    expect(lastSync).not.toBeNull();
     const zone = await laptop.page.evaluate(
       (key) => localStorage.getItem(key) ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
       APP_TIMEZONE_KEY,
     );
     expect(await laptop.home.lastSynced.textContent()).toBe(
-      laptop.home.lastSyncedLabel(formatDateTime(lastSync, DATE_FORMAT, '24h', zone)),
+      laptop.home.lastSyncedLabel(usDateTime(lastSync!, zone)),
     );
 
     await laptop.home.openSettings();

@@ -1,11 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
+import { FlightDetailPage } from './pages/FlightDetailPage';
+import { HomeFlightsPage } from './pages/HomeFlightsPage';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { TEXTS } from './pages/texts';
 import { createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
-import { signInToHome } from './support/journeys';
+import { signInToHome, trackByLookup } from './support/journeys';
 import { linkFromOutbox } from './support/outbox';
+import { simulatedFlights } from './support/simulatedFlights';
 import { describe, expect, test } from './support/test';
 
 const { en } = TEXTS;
@@ -60,6 +63,39 @@ describe('the app without a network', () => {
     await page.goto(flightPath);
     await page.locator('[data-screen="detail"]').waitFor();
     expect(new URL(page.url()).pathname).toBe(flightPath);
+  });
+
+  test('a user who tracked flights reloads offline and finds them and their details on the device', async ({
+    page,
+    baseUrl,
+  }) => {
+    await signedIn(page, baseUrl);
+    await waitForServiceWorkerControl(page);
+    const flights = simulatedFlights(2);
+    for (const flight of flights) await trackByLookup(page, flight);
+    const home = new HomeFlightsPage(page);
+    const numbers = flights.map((flight) => flight.number).sort();
+    // Checked and uploaded, so that the device holds the flights as the backend does.
+    await expect.poll(() => home.checksUploaded(numbers), { timeout: 15_000 }).toBe(true);
+
+    await page.context().setOffline(true);
+    const reloaded = await page.reload();
+    expect(reloaded?.fromServiceWorker()).toBe(true);
+    await new HomePage(page).waitUntilShown();
+    await expect.poll(() => home.flightNumbers()).toEqual(numbers);
+
+    const [first] = flights;
+    await home.cards.filter({ hasText: first!.number }).click();
+    const detail = new FlightDetailPage(page);
+    await detail.waitUntilShown(first!.number);
+    expect(await detail.routeCodes.allTextContents()).toEqual([first!.from, first!.to]);
+    await detail.checkedAge.waitFor();
+
+    const again = await page.reload();
+    expect(again?.fromServiceWorker()).toBe(true);
+    await detail.waitUntilShown(first!.number);
+    expect(await detail.routeCodes.allTextContents()).toEqual([first!.from, first!.to]);
+    await detail.checkedAge.waitFor();
   });
 });
 

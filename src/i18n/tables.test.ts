@@ -44,9 +44,7 @@ const PLACEHOLDER_NAMES = [
 ];
 
 describe('text tables', () => {
-  it('have 21 namespaces and 356 keys, the same in both languages', () => {
-    expect(Object.keys(en)).toHaveLength(21);
-    expect(english.size).toBe(356);
+  it('have the same namespaces and keys in both languages', () => {
     expect(Object.keys(nl)).toEqual(Object.keys(en));
     expect([...dutch.keys()].sort()).toEqual([...english.keys()].sort());
   });

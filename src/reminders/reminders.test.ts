@@ -3,6 +3,8 @@ import { createTrackedFlight } from '../model/records/flightRecords';
 import type { TrackedFlight } from '../model/records/trackedFlight';
 import { createTranslator } from '../i18n/translator';
 import { memoryStorage } from '../platform/storage';
+import { createListStore } from '../store/lists';
+import { freshTestDatabase } from '../testing/testDatabases';
 import type { LocalNotificationService, PendingNotification } from './notificationService';
 import { planReminders, REMINDER_SOURCE } from './reminderPlan';
 import { createReminderScheduler } from './reminderScheduler';
@@ -136,6 +138,55 @@ describe('planning', () => {
       at: '2026-08-24T08:00:00.000Z',
     });
   });
+
+  // Departure 10:00 in Amsterdam (08:00Z), arrival 12:30 in New York (16:30Z) as scheduled.
+  it.each([
+    [
+      'a delayed departure',
+      { live_departure: '10:45', live_dep_delayed: 45 },
+      '2026-08-24T07:30:00Z',
+      { dep: [60], arr: [] },
+      ['dep 60 at 07:45Z, from 08:45Z: departs 1 hour from now — 10:45'],
+    ],
+    [
+      'an estimated arrival',
+      { live_arrival: '13:20' },
+      '2026-08-24T04:30:00Z',
+      { dep: [], arr: [30] },
+      ['arr 30 at 16:50Z, from 17:20Z: lands 30 min from now — 13:20'],
+    ],
+    [
+      'an actual departure time still ahead, which is not taken',
+      { live_departure: '10:45', live_dep_actual: '11:00' },
+      '2026-08-24T07:30:00Z',
+      { dep: [60], arr: [] },
+      ['dep 60 at 07:45Z, from 08:45Z: departs 1 hour from now — 10:45'],
+    ],
+    [
+      'a departure earlier than scheduled',
+      { live_dep_actual: '09:50' },
+      '2026-08-24T07:55:00Z',
+      { dep: [0], arr: [30] },
+      ['arr 30 at 16:00Z, from 16:30Z: lands 30 min from now — 12:30'],
+    ],
+    [
+      'a landing earlier than scheduled',
+      { live_arr_actual: '12:02', live_arr_gate_actual: '12:05' },
+      '2026-08-24T16:10:00Z',
+      { dep: [], arr: [15] },
+      [],
+    ],
+  ])('counts back from the live times: %s', (_case, live, now, offsets, expected) => {
+    const plan = planReminders(flight(live), { enabled: true, ...offsets }, new Date(now), t);
+    const hhmm = (iso: string) => `${iso.slice(11, 16)}Z`;
+    expect(
+      plan.map(
+        (r) =>
+          `${r.extra.kind} ${r.extra.offsetMinutes} at ${hhmm(r.at.toISOString())}, ` +
+          `from ${hhmm(r.extra.at)}: ${r.body}`,
+      ),
+    ).toEqual(expected);
+  });
 });
 
 function fakeService(permission = 'granted') {
@@ -158,7 +209,7 @@ describe('scheduler', () => {
   const now = new Date('2026-08-24T04:30:00Z');
 
   function scheduler(
-    flights: TrackedFlight[],
+    flights: TrackedFlight[] | (() => Promise<TrackedFlight[]>),
     options: { native?: boolean; permission?: string; storage?: Record<string, string> } = {},
   ) {
     const { service, pending } = fakeService(options.permission);
@@ -167,11 +218,13 @@ describe('scheduler', () => {
       native: options.native ?? true,
       service,
       storage,
-      loadFlights: async () => flights,
+      loadFlights: typeof flights === 'function' ? flights : async () => flights,
       now: () => now,
       t,
     });
-    return { reminders, pending, storage };
+    const flightsWithReminders = () =>
+      [...new Set([...pending.values()].map((p) => p.extra?.flightId))].sort();
+    return { reminders, pending, storage, flightsWithReminders };
   }
 
   it('gives a flight its departure and arrival reminders', async () => {
@@ -201,6 +254,46 @@ describe('scheduler', () => {
     const { reminders, pending } = scheduler([past, flight(), timeless]);
     await reminders.rescheduleAll({ requestPermission: false });
     expect(new Set([...pending.values()].map((p) => p.extra?.flightId))).toEqual(new Set(['f1']));
+  });
+
+  it('keeps a flight landing late in a full pass though its scheduled arrival has passed', async () => {
+    // Scheduled to land at 16:30Z; now is 17:00Z and the estimate says 18:30Z.
+    const late = flight({ live_departure: '12:00', live_arrival: '14:30' });
+    const { service, pending } = fakeService();
+    const reminders = createReminderScheduler({
+      native: true,
+      service,
+      storage: memoryStorage({ [REMINDER_OFFSET_KEYS.arr]: '[0]' }),
+      loadFlights: async () => [late],
+      now: () => new Date('2026-08-24T17:00:00Z'),
+      t,
+    });
+    await reminders.rescheduleAll({ requestPermission: false });
+    expect([...pending.values()].map((p) => [p.extra?.kind, p.extra?.at])).toEqual([
+      ['arr', '2026-08-24T18:30:00.000Z'],
+    ]);
+  });
+
+  it('takes away the reminders of a removed flight, and the next full pass leaves them away', async () => {
+    const db = freshTestDatabase('reminders');
+    await db.tracked_flights.bulkAdd([
+      flight({ id: 'kept', sync_status: 'synced' }),
+      flight({ id: 'removed', sync_status: 'synced' }),
+    ]);
+    const { reminders, flightsWithReminders } = scheduler(() => db.tracked_flights.toArray());
+    const lists = createListStore({
+      db,
+      now: () => now,
+      newId: () => crypto.randomUUID(),
+      cancelReminders: (id) => reminders.cancelFlight(id),
+    });
+    await reminders.rescheduleAll({ requestPermission: false });
+    expect(flightsWithReminders()).toEqual(['kept', 'removed']);
+    await lists.deleteFlights(['removed']);
+    expect(flightsWithReminders()).toEqual(['kept']);
+    // As after the synchronisation that uploads the removal.
+    await reminders.rescheduleAll({ requestPermission: false });
+    expect(flightsWithReminders()).toEqual(['kept']);
   });
 
   it('removes every app reminder when disabled, and leaves others alone', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { getTimes } from 'suncalc';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_TIMEZONE_KEY } from '../model/display/displayPreferences';
-import { SETTINGS_CHANGED_KEY, settingsStamp } from '../model/display/settingsStamp';
+import { SETTINGS_CHANGED_KEY } from '../model/display/settingsStamp';
 import { notifyStorageChange } from '../platform/storage';
 import { installDarkScheme } from './testing/testDarkScheme';
 import { AUTO_THEME_INTERVAL_MS, ThemeController, useThemeController } from './ThemeController';
@@ -121,7 +121,7 @@ describe('ThemeController', () => {
     );
     fireEvent.click(screen.getByText('settings dark'));
     expect(localStorage.getItem(THEME_KEY)).toBe('dark');
-    expect(localStorage.getItem(SETTINGS_CHANGED_KEY)).toBe(settingsStamp(now));
+    expect(localStorage.getItem(SETTINGS_CHANGED_KEY)).toBe('2026-08-24T09:30:00.120Z');
     expect(screen.getByLabelText('elsewhere')).toHaveTextContent('dark');
     expect(applied()).toBe('dark');
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { airlineNameForFlight } from '../../places/airlineNames';
 import { airportTimeZone } from '../../places/airportDirectory';
 import {
   lookupResultOfOption,
@@ -148,8 +147,7 @@ describe('routeOptionsFromSchedules', () => {
       [airLabsRow('KL1001', `${DATE} 07:00`, `${DATE} 08:15`, { airline_name: '' })],
       DATE,
     );
-    expect(airlineNameForFlight('KL1001')).not.toBe('');
-    expect(option?.airline).toBe(airlineNameForFlight('KL1001'));
+    expect(option?.airline).toBe('KLM Royal Dutch Airlines');
     expect(option?.fields.airline).toBe(option?.airline);
   });
 

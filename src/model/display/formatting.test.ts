@@ -7,7 +7,6 @@ import {
   formatTime,
   parseDisplayDate,
 } from './formatting';
-import { deviceTimeZone } from '../time/timeZones';
 
 describe('formatDate', () => {
   it.each([
@@ -102,10 +101,11 @@ describe('formatDateTime', () => {
     expect(formatDateTime(instant, format, notation, zone)).toBe(text);
   });
 
-  it('falls back to the device zone for a rejected zone', () => {
-    expect(formatDateTime(instant, 'DD-MM-YY', '24h', 'Mars/Olympus_Mons')).toBe(
-      formatDateTime(instant, 'DD-MM-YY', '24h', deviceTimeZone()),
-    );
+  it('falls back to the device clock for a rejected zone', () => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = `${pad(instant.getDate())}-${pad(instant.getMonth() + 1)}-${instant.getFullYear() % 100}`;
+    const time = `${pad(instant.getHours())}:${pad(instant.getMinutes())}`;
+    expect(formatDateTime(instant, 'DD-MM-YY', '24h', 'Mars/Olympus_Mons')).toBe(`${day} ${time}`);
   });
 
   it('reads instant texts and gives nothing for unreadable ones', () => {

@@ -1,9 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nl } from '../../i18n';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
 import type { RefreshResult } from '../../live/refresh';
+import type { UpdateLogPage } from '../../live/updateLog';
+import { waitForState } from '../../testing/waitForState';
 import { logEntry } from '../updateLog/testing/updateLogTestKit';
 import {
   ACTIVE_LINK,
@@ -51,6 +52,12 @@ async function shown(fields: Partial<TrackedFlight> = {}, kit: DetailKit = detai
 
 async function toast(): Promise<string> {
   return (await screen.findByRole('status')).textContent ?? '';
+}
+
+/** Answers the update log's first load once the panel has asked for it. */
+async function answerFirstLoad(kit: DetailKit, page: UpdateLogPage) {
+  await waitForState(() => expect(kit.log.loads).toHaveLength(1));
+  await act(async () => kit.log.loads[0]!.resolve(page));
 }
 
 describe('opening', () => {
@@ -253,12 +260,10 @@ describe('personal cards', () => {
 describe('header ages and the minute tick', () => {
   it('moves the countdown and the check ages on every minute', async () => {
     const { kit } = await shown({ live_polled_at: '2026-08-24T05:55:00.000Z' });
-    await act(async () =>
-      kit.log.loads[0]!.resolve({
-        entries: [logEntry('a', '2026-08-24T05:50:00.000Z', { source: 'server' })],
-        total: 1,
-      }),
-    );
+    await answerFirstLoad(kit, {
+      entries: [logEntry('a', '2026-08-24T05:50:00.000Z', { source: 'server' })],
+      total: 1,
+    });
     expect(screen.getByText('Checked 5m ago')).toBeInTheDocument();
     expect(screen.getByText('Server 10m ago')).toBeInTheDocument();
     expect(document.querySelector('.sb-badge')).toHaveTextContent('leaves in 4 h');
@@ -271,15 +276,13 @@ describe('header ages and the minute tick', () => {
   it('takes the later of the stored check and the newest logged check that reached a provider', async () => {
     const { kit } = await shown({ live_polled_at: '2026-08-24T05:00:00.000Z' });
     expect(screen.getByText('Checked 1h ago')).toBeInTheDocument();
-    await act(async () =>
-      kit.log.loads[0]!.resolve({
-        entries: [
-          logEntry('b', '2026-08-24T05:58:00.000Z', { source: 'manual', reached: false }),
-          logEntry('a', '2026-08-24T05:40:00.000Z', { source: 'manual' }),
-        ],
-        total: 2,
-      }),
-    );
+    await answerFirstLoad(kit, {
+      entries: [
+        logEntry('b', '2026-08-24T05:58:00.000Z', { source: 'manual', reached: false }),
+        logEntry('a', '2026-08-24T05:40:00.000Z', { source: 'manual' }),
+      ],
+      total: 2,
+    });
     expect(screen.getByText('Checked 20m ago')).toBeInTheDocument();
     expect(screen.queryByText(/^Server/)).toBeNull();
   });
@@ -288,8 +291,7 @@ describe('header ages and the minute tick', () => {
     const kit = detailServices();
     await kit.db.tracked_flights.add(flightRow({ live_polled_at: '2026-08-24T05:55:00.000Z' }));
     await renderDetail(kit, FLIGHT_ID, 'nl');
-    const age = nl.age.ago.replace('{{duration}}', `5${nl.duration.minute}`);
-    expect(screen.getByText(nl.detail.checked.replace('{{age}}', age))).toBeInTheDocument();
+    expect(screen.getByText('Gecontroleerd 5m geleden')).toBeInTheDocument();
   });
 
   it('shows the next server check in the log header', async () => {
@@ -305,7 +307,7 @@ describe('alert switch', () => {
     expect(alert).toHaveAttribute('aria-pressed', 'false');
     expect(alert).toHaveAttribute('title', 'Click to turn alerts on');
     await user().click(alert);
-    await waitFor(() =>
+    await waitForState(() =>
       expect(kit.phone.pendingOffsets()).toEqual(['dep 180', 'dep 60', 'arr 30']),
     );
     expect(kit.phone.service.requestPermission).toHaveBeenCalled();
@@ -318,7 +320,7 @@ describe('alert switch', () => {
     expect(on).toHaveAttribute('aria-pressed', 'true');
     expect(on).toHaveAttribute('title', 'Click to turn alerts off');
     await user().click(on);
-    await waitFor(() => expect(kit.phone.pendingOffsets()).toEqual([]));
+    await waitForState(() => expect(kit.phone.pendingOffsets()).toEqual([]));
     expect((await kit.db.tracked_flights.get(FLIGHT_ID))?.notifications_enabled).toBe(false);
     expect(await screen.findByRole('button', { name: 'Alert is off' })).toBeInTheDocument();
   });
@@ -343,7 +345,7 @@ describe('update button', () => {
     kit.run.mockReturnValueOnce(run.promise);
     await shown({}, kit);
     await user().click(update());
-    await waitFor(() => expect(kit.run).toHaveBeenCalled());
+    await waitForState(() => expect(kit.run).toHaveBeenCalled());
     expect(kit.run).toHaveBeenCalledWith(expect.objectContaining({ id: FLIGHT_ID }), 'manual');
     expect(sync.syncNow).toHaveBeenCalledTimes(1);
     expect(update()).toBeDisabled();
@@ -351,10 +353,10 @@ describe('update button', () => {
     await act(async () => run.resolve({ changed: true, reached: true }));
     expect(await toast()).toBe('Flight status updated');
     expect(sync.syncNow).toHaveBeenCalledTimes(2);
-    expect(update()).toBeEnabled();
+    await waitFor(() => expect(update()).toBeEnabled());
     expect(sync.ensure).not.toHaveBeenCalled();
     // The run's log row may land after the load that its write started.
-    await waitFor(() => expect(kit.log.loadUpdateLog).toHaveBeenCalledTimes(2));
+    await waitForState(() => expect(kit.log.loadUpdateLog).toHaveBeenCalledTimes(2));
   });
 
   it.each([
@@ -409,10 +411,10 @@ describe('update button', () => {
     kit.run.mockRejectedValueOnce(new Error('database closed'));
     await shown({}, kit);
     await user().click(update());
-    await waitFor(() =>
+    await waitForState(() =>
       expect(kit.warn).toHaveBeenCalledWith('[polling] manual update failed', expect.any(Error)),
     );
-    expect(update()).toBeEnabled();
+    await waitFor(() => expect(update()).toBeEnabled());
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -424,8 +426,11 @@ describe('update button', () => {
 });
 
 describe('removing', () => {
-  it('asks first, then removes the flight everywhere and goes home in place of the screen', async () => {
-    const { kit } = await shown();
+  it('asks first, removes the flight with its reminders, and goes home in place of the screen', async () => {
+    const kit = detailServices();
+    await kit.services.reminders.scheduleFlight(flightRow({ notifications_enabled: true }));
+    expect(kit.phone.pendingOffsets()).toEqual(['dep 180', 'dep 60', 'arr 30']);
+    await shown({ notifications_enabled: true }, kit);
     await user().click(button('Remove flight'));
     const dialog = screen.getByRole('dialog', { name: 'Remove flight?' });
     expect(dialog).toHaveTextContent(
@@ -438,7 +443,7 @@ describe('removing', () => {
     await waitFor(() => expect(screen.getByTestId('path')).toHaveTextContent(/^\/$/));
     expect(await toast()).toBe('Flight removed');
     expect((await kit.db.tracked_flights.get(FLIGHT_ID))?.sync_status).toBe('deleted');
-    expect(kit.phone.service.cancel).toHaveBeenCalled();
+    expect(kit.phone.pendingOffsets()).toEqual([]);
     await user().click(button('history back'));
     expect(screen.getByTestId('path')).toHaveTextContent('/start');
   });

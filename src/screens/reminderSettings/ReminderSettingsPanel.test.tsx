@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { en } from '../../i18n';
-import { SETTINGS_CHANGED_KEY, settingsStamp } from '../../model/display/settingsStamp';
+import { SETTINGS_CHANGED_KEY } from '../../model/display/settingsStamp';
 import { notifyStorageChange } from '../../platform/storage';
 import { REMINDER_OFFSET_KEYS, REMINDERS_ENABLED_KEY } from '../../reminders/reminderSettings';
 import { ReminderSettingsPanel } from './ReminderSettingsPanel';
 import type { ReminderServices } from './reminderServices';
-import { fakePhone, inBrowser, TEST_NOW } from './testing/reminderTestKit';
+import { fakePhone, inBrowser } from './testing/reminderTestKit';
 
 const texts = en.reminders;
 
@@ -55,7 +55,7 @@ describe('ReminderSettingsPanel in the Android app', () => {
     expect(toggle()).not.toHaveClass('button-primary');
     expect(phone.service.requestPermission).not.toHaveBeenCalled();
     expect(phone.storage.getItem(REMINDERS_ENABLED_KEY)).toBe('false');
-    expect(phone.storage.getItem(SETTINGS_CHANGED_KEY)).toBe(settingsStamp(TEST_NOW));
+    expect(phone.storage.getItem(SETTINGS_CHANGED_KEY)).toBe('2026-08-24T06:00:00.000Z');
     expect(phone.rescheduleAll).toHaveBeenLastCalledWith({ requestPermission: false });
 
     fireEvent.click(toggle());
@@ -138,7 +138,7 @@ describe('ReminderSettingsPanel in the Android app', () => {
       expect(phone.rescheduleAll).toHaveBeenCalledWith({ requestPermission: false }),
     );
     expect(JSON.parse(phone.storage.getItem(REMINDER_OFFSET_KEYS[kind]) ?? '')).toEqual(expected);
-    expect(phone.storage.getItem(SETTINGS_CHANGED_KEY)).toBe(settingsStamp(TEST_NOW));
+    expect(phone.storage.getItem(SETTINGS_CHANGED_KEY)).toBe('2026-08-24T06:00:00.000Z');
     await waitFor(() =>
       expect(phone.pendingOffsets().filter((item) => item.startsWith(kind))).toEqual(
         expected.map((offset) => `${kind} ${offset}`),

@@ -6,7 +6,7 @@ import {
   storeUserPreference,
   TIME_NOTATION_KEY,
 } from '../../model/display/displayPreferences';
-import { SETTINGS_CHANGED_KEY, settingsStamp } from '../../model/display/settingsStamp';
+import { SETTINGS_CHANGED_KEY } from '../../model/display/settingsStamp';
 import { appPreferences } from '../../platform/storage';
 import { THEME_KEY } from '../../theme/themeChoice';
 import { APP_VERSION } from '../login/appVersion';
@@ -88,7 +88,7 @@ describe('SettingsScreen saving', () => {
 
       fireEvent.click(saveBar()!);
       expect(localStorage.getItem(key)).toBe(value);
-      expect(localStorage.getItem(SETTINGS_CHANGED_KEY)).toBe(settingsStamp(SAVED_AT));
+      expect(localStorage.getItem(SETTINGS_CHANGED_KEY)).toBe('2026-08-24T09:30:00.000Z');
       expect(storedKeys()).toEqual([key, SETTINGS_CHANGED_KEY].sort());
       expect(screen.getByTestId('reader').textContent).toMatch(shown);
       expect(saveBar()).toBeNull();
@@ -106,7 +106,7 @@ describe('SettingsScreen saving', () => {
     fireEvent.click(chip(texts.appearance, label));
     fireEvent.click(saveBar()!);
     expect(localStorage.getItem(THEME_KEY)).toBe(kept);
-    expect(localStorage.getItem(SETTINGS_CHANGED_KEY)).toBe(settingsStamp(SAVED_AT));
+    expect(localStorage.getItem(SETTINGS_CHANGED_KEY)).toBe('2026-08-24T09:30:00.000Z');
     expect(document.documentElement.getAttribute('data-theme')).toEqual(applied);
     expect(chip(texts.appearance, label)).toHaveAttribute('aria-pressed', 'true');
 
@@ -138,7 +138,7 @@ describe('SettingsScreen saving', () => {
     await act(async () => fireEvent.click(saveBar()!));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(nl.settings.title);
     expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('nl');
-    expect(localStorage.getItem(SETTINGS_CHANGED_KEY)).toBe(settingsStamp(TEST_NOW));
+    expect(localStorage.getItem(SETTINGS_CHANGED_KEY)).toBe('2026-08-24T06:00:00.000Z');
     expect(screen.queryByRole('button', { name: nl.common.save })).toBeNull();
     expect(phone.rescheduleAll).toHaveBeenCalledWith({ requestPermission: false });
     expect(phone.service.requestPermission).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@ import {
   DATE_FORMAT_KEY,
   TIME_NOTATION_KEY,
 } from '../../model/display/displayPreferences';
-import { SETTINGS_CHANGED_KEY, settingsStamp } from '../../model/display/settingsStamp';
+import { SETTINGS_CHANGED_KEY } from '../../model/display/settingsStamp';
 import { deviceTimeZone } from '../../model/time/timeZones';
 import { notifyStorageChange } from '../../platform/storage';
 import { PublicDisplayOverride, useDisplayPreferences } from './displayPreferences';
@@ -68,7 +68,7 @@ describe('useDisplayPreferences', () => {
     fireEvent.click(screen.getByText('settings Tokyo'));
     expect(localStorage.getItem(TIME_NOTATION_KEY)).toBe('12h');
     expect(localStorage.getItem(DATE_FORMAT_KEY)).toBe('MM/DD/YYYY');
-    expect(localStorage.getItem(SETTINGS_CHANGED_KEY)).toBe(settingsStamp(now));
+    expect(localStorage.getItem(SETTINGS_CHANGED_KEY)).toBe('2026-08-24T09:30:00.120Z');
     expect(values('card')).toBe('MM/DD/YYYY|12h|Asia/Tokyo');
     expect(shown('card')).toBe('08/24/2026|7:45 PM|08/25/2026 7:30 AM');
   });

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScheduleFlight } from '../../live/schedule';
 import type { UpdateLogPage } from '../../live/updateLog';
 import { TIME_NOTATION_KEY } from '../../model/display/displayPreferences';
-import { formatDate } from '../../model/display/formatting';
 import { FlightUpdateLog, type FlightUpdateLogProps } from './FlightUpdateLog';
 import { UpdateLogServicesProvider } from './updateLogServices';
 import { deviceTime, logEntry, updateLogServices } from './testing/updateLogTestKit';
@@ -223,9 +222,10 @@ describe('update-log entries', () => {
   }
 
   it('heads an entry with its device date and time, number and source', async () => {
-    const created = '2026-08-24T07:45:00.000Z';
+    // 24 August on every device clock from UTC-10:30 to UTC+13:29; the time is the device's own.
+    const created = '2026-08-24T10:30:00.000Z';
     const block = await shown(logEntry('a', created, { source: 'initial' }));
-    expect(within(block).getByText(`${formatDate(created, 'DD-MM-YY')} ${deviceTime(created)}`));
+    expect(within(block).getByText(`24-08-26 ${deviceTime(created)}`)).toBeInTheDocument();
     expect(within(block).getByText('First check')).toBeInTheDocument();
   });
 

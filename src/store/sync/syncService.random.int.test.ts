@@ -6,7 +6,8 @@ import { startServer, type TestServer } from './testing/syncServiceTestKit';
 
 /**
  * Seeds that once failed, each against the fault it exposed; they must keep passing. The
- * schedule of a seed depends on the generator, so a change to it calls for finding them anew.
+ * schedule of a seed depends on the generator, so each fault is also kept as a scripted
+ * schedule (syncService.scripted.int.test.ts) that does not.
  */
 const REGRESSION_SEEDS: [number, string][] = [
   [2, 'a download removes rows with unsent changes that the backend does not hold'],

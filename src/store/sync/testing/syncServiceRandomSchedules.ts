@@ -1,26 +1,20 @@
-import type { BackendClient } from '../../../backend/backendClient';
-import { PUSHABLE_COLUMNS } from '../../../model/records/trackedFlight';
-import { LocalDatabase, type StoredFlight, type StoredList } from '../../database/localDatabase';
-import type { FlightChangeEvent } from '../realtimeDecision';
-import { SyncIncompleteError } from '../syncErrors';
-import { SyncService } from '../syncService';
-import { FaultyNetwork, type AcceptedWrite, type Fault, type Hold } from './syncServiceTestNetwork';
+import type { StoredFlight } from '../../database/localDatabase';
 import {
-  deviceClient,
-  newFlight,
-  newUser,
-  type TestServer,
-  type TestUser,
-} from './syncServiceTestKit';
+  openWorld,
+  type Device,
+  type DeviceName,
+  type HeldRun,
+  type Operation,
+} from './syncServiceScheduleWorld';
+import type { Fault } from './syncServiceTestNetwork';
+import type { TestServer } from './syncServiceTestKit';
+
+export { ScheduleFailure } from './syncServiceScheduleWorld';
 
 /**
- * Seeded random schedules of two devices of one user against one real server: edits, deletions,
- * list changes, uploads, downloads, realtime events, faults, requests held while other work
- * runs, and restarts. After every step the safety rules are checked; at the end the faults stop
- * and both devices and the server must agree.
- *
- * "Older" means earlier in the order in which the server accepted the writes, the one order the
- * system can know; device clocks only stamp rows.
+ * Seeded random schedules of the two devices of `openWorld`: every choice, down to which row is
+ * edited and which request fails, comes from the seed, so a seed replays its schedule as long
+ * as this generator and the order of its draws stay the same.
  */
 
 /** Small, fast and good enough for schedules: mulberry32. */
@@ -35,85 +29,12 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-export class ScheduleFailure extends Error {
-  constructor(
-    readonly seed: number,
-    message: string,
-    readonly trace: readonly string[],
-  ) {
-    super(`seed ${seed}: ${message}\n  steps:\n    ${trace.slice(-40).join('\n    ')}`);
-    this.name = 'ScheduleFailure';
-  }
-}
-
 export interface ScheduleOptions {
   steps?: number;
 }
 
-const T0 = Date.parse('2026-08-24T06:00:00.000Z');
-/** A socket quiet for longer than this is dead, and its undelivered events are lost. */
-const REALTIME_LAG_LIMIT_MS = 60_000;
 const FAULTS: Fault[] = ['before', 'after', 'unavailable', 'after-unavailable'];
-
-type DeviceName = 'A' | 'B';
-type FlightWrite = { kind: 'edit'; marker: string } | { kind: 'delete' };
-type ListContent = Pick<StoredList, 'name' | 'flight_ids' | 'deleted_at'>;
-
-interface LedgerEntry {
-  seq: number;
-  device: DeviceName;
-  kind: 'upsert' | 'delete';
-  id: string;
-  row?: Record<string, unknown>;
-}
-
-interface Device {
-  name: DeviceName;
-  dbName: string;
-  db: LocalDatabase;
-  network: FaultyNetwork;
-  client: BackendClient;
-  service: SyncService;
-  skew: number;
-  faultRate: number;
-  offline: boolean;
-  inbox: { event: FlightChangeEvent; at: number }[];
-  /** The last local write of each flight that the device has not seen confirmed yet. */
-  unsent: Map<string, FlightWrite>;
-  lastWrite: Map<string, FlightWrite>;
-  unsentLists: Map<string, ListContent>;
-  lastListWrite: Map<string, ListContent>;
-  deletedLists: Set<string>;
-  visible: Set<string>;
-  present: Set<string>;
-  /** Per flight removed here: the last accepted deletion of it at that moment. */
-  removedAfter: Map<string, number>;
-  /** Per flight: the highest write number of this device the server accepted. */
-  acceptedUpTo: Map<string, number>;
-  writes: number;
-  warnings: unknown[][];
-}
-
-function listContent(list: StoredList): ListContent {
-  return { name: list.name, flight_ids: [...list.flight_ids], deleted_at: list.deleted_at };
-}
-
-function sameList(a: ListContent, b: ListContent): boolean {
-  return (
-    a.name === b.name &&
-    (a.deleted_at ?? null) === (b.deleted_at ?? null) &&
-    JSON.stringify(a.flight_ids) === JSON.stringify(b.flight_ids)
-  );
-}
-
-function columns(row: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(PUSHABLE_COLUMNS.map((column) => [column, row[column] ?? null]));
-}
-
-function writeNumber(marker: unknown): { device: string; n: number } | null {
-  const match = typeof marker === 'string' ? /^([AB]):(\d+)$/.exec(marker) : null;
-  return match ? { device: match[1]!, n: Number(match[2]) } : null;
-}
+const OPERATIONS: Operation[] = ['push', 'pull', 'lists', 'sync'];
 
 /** One schedule; throws a `ScheduleFailure` that names the seed when a rule breaks. */
 export async function runSchedule(
@@ -125,455 +46,114 @@ export async function runSchedule(
   const chance = (p: number) => random() < p;
   const int = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
-  const trace: string[] = [];
-  const violations: string[] = [];
-  const fail = (message: string): never => {
-    throw new ScheduleFailure(seed, message, trace);
-  };
 
-  const user: TestUser = await newUser(server);
+  const faultRates: Record<DeviceName, number> = { A: 0, B: 0 };
+  const world = await openWorld(server, {
+    name: `seed ${seed}`,
+    setup: (name) => {
+      const skew = int(-20_000, 20_000);
+      faultRates[name] = pick([0, 0, 0.3]);
+      return {
+        skew,
+        offline: chance(0.2),
+        fault: () => {
+          const rate = faultRates[name];
+          return rate > 0 && chance(rate) ? pick(FAULTS) : null;
+        },
+      };
+    },
+    // The part after the user's.
+    idText: (id) => id.slice(9, 13),
+  });
+  const { trace, other } = world;
   // Ids follow the seed, so their order (which decides the order of uploads) does too; the
   // first part is the user's, so a seed run twice on one server makes new rows.
   const uuid = () => {
     const hex = Array.from({ length: 24 }, () => Math.floor(random() * 16).toString(16)).join('');
     const variant = ((parseInt(hex[8]!, 16) & 3) | 8).toString(16);
-    return `${user.id.slice(0, 8)}-${hex.slice(0, 4)}-4${hex.slice(5, 8)}-${variant}${hex.slice(9, 12)}-${hex.slice(12)}`;
+    return `${world.user.id.slice(0, 8)}-${hex.slice(0, 4)}-4${hex.slice(5, 8)}-${variant}${hex.slice(9, 12)}-${hex.slice(12)}`;
   };
-  let clock = T0;
-  const ledger: LedgerEntry[] = [];
-  const onServer = new Map<string, Record<string, unknown>>();
-  const listUploads: { device: DeviceName; id: string; content: ListContent }[] = [];
-  const devices: Device[] = [];
-  const abandoned: LocalDatabase[] = [];
-
-  const lastDeletion = (id: string) =>
-    ledger.reduce(
-      (seq, entry) => (entry.id === id && entry.kind === 'delete' ? entry.seq : seq),
-      -1,
-    );
-
-  function accepted(from: DeviceName, write: AcceptedWrite) {
-    const { info } = write;
-    if (info.table === 'tracked_flights' && info.method === 'POST') {
-      for (const row of Array.isArray(write.body)
-        ? (write.body as Record<string, unknown>[])
-        : []) {
-        const id = String(row.id);
-        const event: FlightChangeEvent = {
-          eventType: onServer.has(id) ? 'UPDATE' : 'INSERT',
-          new: row,
-          old: {},
-        };
-        onServer.set(id, row);
-        ledger.push({ seq: ledger.length, device: from, kind: 'upsert', id, row });
-        const number = writeNumber(row.notes);
-        const source = devices.find((d) => d.name === from);
-        if (number && source && number.device === from) {
-          const before = source.acceptedUpTo.get(id) ?? -1;
-          if (number.n < before) {
-            violations.push(
-              `${from} had write ${number.n} of ${id} accepted after its write ${before}`,
-            );
-          }
-          source.acceptedUpTo.set(id, number.n);
-        }
-        for (const device of devices) device.inbox.push({ event, at: clock });
-      }
-    } else if (info.table === 'tracked_flights' && info.method === 'DELETE') {
-      const id = info.url.searchParams.get('id')?.replace(/^eq\./, '') ?? '';
-      ledger.push({ seq: ledger.length, device: from, kind: 'delete', id });
-      if (onServer.delete(id)) {
-        const event: FlightChangeEvent = { eventType: 'DELETE', new: {}, old: { id } };
-        for (const device of devices) device.inbox.push({ event, at: clock });
-      }
-    } else if (info.table === 'jl_flight_lists' && info.method === 'POST') {
-      const sent = (Array.isArray(info.body) ? info.body : [info.body]) as StoredList[];
-      for (const list of sent)
-        listUploads.push({ device: from, id: list.id, content: listContent(list) });
-    }
-  }
-
-  function connect(device: Device) {
-    const network = new FaultyNetwork();
-    network.fault = () => {
-      if (device.offline) return 'before';
-      return device.faultRate > 0 && chance(device.faultRate) ? pick(FAULTS) : null;
-    };
-    network.onAccepted = (write) => accepted(device.name, write);
-    const client = deviceClient(server, user, network.fetch);
-    device.network = network;
-    device.client = client;
-    device.service = new SyncService({
-      db: device.db,
-      client,
-      storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} },
-      now: () => new Date(clock + device.skew),
-      warn: (...args) => device.warnings.push(args),
-    });
-  }
-
-  for (const name of ['A', 'B'] as const) {
-    const dbName = `schedule-${seed}-${name}-${Date.now()}`;
-    const device = {
-      name,
-      dbName,
-      db: new LocalDatabase({ name: dbName, reload: () => {} }),
-      skew: int(-20_000, 20_000),
-      faultRate: pick([0, 0, 0.3]),
-      offline: chance(0.2),
-      inbox: [],
-      unsent: new Map(),
-      lastWrite: new Map(),
-      unsentLists: new Map(),
-      lastListWrite: new Map(),
-      deletedLists: new Set(),
-      visible: new Set(),
-      present: new Set(),
-      removedAfter: new Map(),
-      acceptedUpTo: new Map(),
-      writes: 0,
-      warnings: [],
-    } as unknown as Device;
-    connect(device);
-    devices.push(device);
-  }
-  const [a, b] = devices as [Device, Device];
-  const other = (device: Device) => (device === a ? b : a);
-  const now = (device: Device) => new Date(clock + device.skew).toISOString();
-
-  // Local changes, written as the screens write them.
-
-  async function visibleFlights(device: Device) {
-    return device.db.tracked_flights.filter((row) => row.sync_status !== 'deleted').toArray();
-  }
 
   async function create(device: Device) {
-    const marker = `${device.name}:${++device.writes}`;
-    const row = newFlight(user.id, now(device), {
-      id: uuid(),
-      notes: marker,
-      label: `new ${marker}`,
-    });
-    await device.db.tracked_flights.add(row);
-    device.unsent.set(row.id, { kind: 'edit', marker });
-    device.lastWrite.set(row.id, { kind: 'edit', marker });
-    trace.push(`${device.name} creates ${row.id.slice(0, 8)} ${marker}`);
+    await world.create(device, uuid());
   }
 
   async function edit(device: Device, id?: string) {
-    const rows = await visibleFlights(device);
+    const rows = await world.visibleFlights(device);
     const target = rows.find((row) => row.id === id);
     if (id !== undefined && !target) return;
     if (rows.length === 0) return create(device);
-    const row = target ?? pick(rows);
-    const marker = `${device.name}:${++device.writes}`;
-    await device.db.tracked_flights.update(row.id, {
-      notes: marker,
+    const row: StoredFlight = target ?? pick(rows);
+    await world.edit(device, row, {
       label: pick(['Trip', 'Home', null, 'Work']),
       gate: pick(['D7', 'E2', null]),
-      updated_at: now(device),
-      sync_status: 'pending',
     });
-    device.unsent.set(row.id, { kind: 'edit', marker });
-    device.lastWrite.set(row.id, { kind: 'edit', marker });
-    trace.push(`${device.name} edits ${row.id.slice(0, 8)} ${marker} (was ${row.sync_status})`);
   }
 
   async function remove(device: Device) {
-    const rows = await visibleFlights(device);
+    const rows = await world.visibleFlights(device);
     if (rows.length === 0) return;
-    const row = pick(rows);
-    await device.db.tracked_flights.update(row.id, {
-      sync_status: 'deleted',
-      sync_retry_count: 0,
-      updated_at: now(device),
-    });
-    device.unsent.set(row.id, { kind: 'delete' });
-    device.lastWrite.set(row.id, { kind: 'delete' });
-    trace.push(`${device.name} deletes ${row.id.slice(0, 8)}`);
-  }
-
-  function noteListWrite(device: Device, list: StoredList) {
-    device.unsentLists.set(list.id, listContent(list));
-    device.lastListWrite.set(list.id, listContent(list));
+    await world.remove(device, pick(rows));
   }
 
   async function changeList(device: Device, id?: string) {
-    const lists = await device.db.flight_lists.filter((list) => !list.deleted_at).toArray();
+    const lists = await world.activeLists(device);
     const held = lists.find((list) => list.id === id);
     if (id !== undefined && !held) return;
     const choice = held ? 0.5 : random();
-    if (lists.length === 0 || choice < 0.2) {
-      const list: StoredList = {
-        id: uuid(),
-        user_id: user.id,
-        name: `List ${device.name}${++device.writes}`,
-        flight_ids: [],
-        deleted_at: null,
-        updated_at: now(device),
-        sync_status: 'pending',
-      };
-      await device.db.flight_lists.add(list);
-      noteListWrite(device, list);
-      trace.push(`${device.name} creates list ${list.id.slice(0, 8)}`);
-      return;
-    }
+    if (lists.length === 0 || choice < 0.2) return world.createList(device, uuid());
     const target = held ?? pick(lists);
-    if (choice < 0.35) {
-      const stamp = now(device);
-      await device.db.flight_lists.update(target.id, {
-        deleted_at: stamp,
-        updated_at: stamp,
-        sync_status: 'pending',
-      });
-      noteListWrite(device, { ...target, deleted_at: stamp });
-      trace.push(`${device.name} deletes list ${target.id.slice(0, 8)}`);
-      return;
-    }
-    const flights = await visibleFlights(device);
+    if (choice < 0.35) return world.deleteList(device, target);
+    const flights = await world.visibleFlights(device);
     const chosen = flights.length > 0 ? pick(flights).id : uuid();
-    const removing = chance(0.4);
-    await device.db.transaction(
-      'rw',
-      [device.db.flight_lists, device.db.tracked_flights],
-      async () => {
-        const list = await device.db.flight_lists.get(target.id);
-        if (!list || list.deleted_at) return;
-        const flightIds = removing
-          ? list.flight_ids.filter((id) => id !== chosen)
-          : [...new Set([...list.flight_ids, chosen])];
-        await device.db.flight_lists.update(list.id, {
-          flight_ids: flightIds,
-          updated_at: now(device),
-          sync_status: 'pending',
-        });
-        noteListWrite(device, { ...list, flight_ids: flightIds });
-      },
-    );
-    trace.push(
-      `${device.name} ${removing ? 'removes from' : 'adds to'} list ${target.id.slice(0, 8)}`,
-    );
+    await world.changeMembers(device, target, chosen, chance(0.4));
   }
 
-  // Work of the sync engine.
-
-  type Operation = 'push' | 'pull' | 'lists' | 'sync';
-
-  async function operate(device: Device, operation: Operation): Promise<void> {
-    const { service } = device;
-    if (operation === 'push') await service.pushPending();
-    else if (operation === 'pull') await service.pullAll(user.id);
-    else if (operation === 'lists') await service.syncLists(user.id);
-    else {
-      try {
-        await service.sync(user.id);
-      } catch (error) {
-        if (!(error instanceof SyncIncompleteError)) throw error;
-      }
-    }
-  }
-
-  async function deliver(device: Device, count: number) {
-    for (let i = 0; i < count && device.inbox.length > 0; i++) {
-      const { event, at } = device.inbox.shift()!;
-      if (clock - at > REALTIME_LAG_LIMIT_MS) {
-        device.inbox = [];
-        trace.push(`${device.name} realtime went quiet; events lost`);
-        return;
-      }
-      const id = String((event.eventType === 'DELETE' ? event.old.id : event.new.id) ?? '');
-      const decision = await device.service.applyRealtimeChange(event, user.id);
-      const outcome = decision?.action === 'ignore' ? decision.reason : decision?.action;
-      trace.push(`${device.name} realtime ${event.eventType} ${id.slice(0, 8)}: ${outcome}`);
-    }
-  }
-
-  async function restart(device: Device, hold?: Hold) {
-    hold?.kill();
-    abandoned.push(device.db);
-    device.db = new LocalDatabase({ name: device.dbName, reload: () => {} });
-    device.inbox = [];
-    connect(device);
-    trace.push(`${device.name} restarts`);
-  }
-
-  /** Starts an operation, holds one of its requests and does other work meanwhile. */
-  async function interleave(device: Device) {
-    const operation = pick<Operation>(['push', 'pull', 'lists', 'sync']);
-    const nth = int(1, 3);
-    const phase = pick(['before', 'after'] as const);
-    const hold = device.network.holdRequest(nth, phase);
-    trace.push(`${device.name} ${operation}, holding request ${nth} ${phase} the server`);
-    const run = operate(device, operation).then(
-      () => null,
-      (error: unknown) => error,
-    );
-    const first = await Promise.race([
-      hold.reached.then(() => 'held' as const),
-      run.then(() => 'done' as const),
-    ]);
-    if (first === 'done') {
-      device.network.cancelHold();
-      const error = await run;
-      if (error) fail(`${device.name} ${operation} threw ${String(error)}`);
-      return;
-    }
-    for (let i = int(1, 4); i > 0; i--) {
-      const choice = random();
-      if (choice < 0.12) await changeHeld(device, hold);
-      else if (choice < 0.3) await pick([edit, edit, create, remove, remove, changeList])(device);
-      else if (choice < 0.55) await deliver(device, int(1, 3));
-      else if (choice < 0.75) {
-        const next = pick<Operation>(['push', 'push', 'pull', 'sync']);
-        trace.push(`${other(device).name} ${next} meanwhile`);
-        await operate(other(device), next);
-      } else if (choice < 0.85 && operation !== 'sync') {
-        const concurrent = operation === 'push' ? 'pull' : 'push';
-        // Typically a flight just added and shared at once, which runs the upload guarantee.
-        if (concurrent === 'push' && chance(0.5)) await create(device);
-        trace.push(`${device.name} ${concurrent} meanwhile`);
-        await operate(device, concurrent);
-      } else if (choice < 0.93 && operation === 'push') {
-        return uploadGuaranteeMeanwhile(device, hold, run);
-      } else if (choice >= 0.93) {
-        await restart(device, hold);
-        return check();
-      }
-      clock += int(0, 2_000);
-      await check();
-    }
-    hold.release();
-    const error = await run;
-    if (error) fail(`${device.name} ${operation} threw ${String(error)}`);
+  async function operate(device: Device, operation: Operation) {
+    trace.push(`${device.name} ${operation}`);
+    await world.operate(device, operation);
   }
 
   /** Changes the very row whose upload is held, the case compare-before-write is for. */
-  async function changeHeld(device: Device, hold: Hold) {
-    const request = hold.request;
+  async function changeHeld(device: Device, held: HeldRun) {
+    const request = held.hold.request;
     const id = (request?.body as { id?: unknown } | null)?.id;
     if (request?.method !== 'POST' || typeof id !== 'string') return;
     if (request.table === 'tracked_flights') await edit(device, id);
     else if (request.table === 'jl_flight_lists') await changeList(device, id);
   }
 
-  /**
-   * A second upload pass of the same device (the upload guarantee) while the first is held:
-   * should it get to send anything, its answer comes back before the held request goes on.
-   */
-  async function uploadGuaranteeMeanwhile(device: Device, hold: Hold, run: Promise<unknown>) {
-    trace.push(`${device.name} upload guarantee meanwhile`);
-    // The race that matters: the held upload's row changes and the second pass sends it first.
-    await changeHeld(device, hold);
-    const requests = device.network.requests;
-    const accepted = ledger.length;
-    let done = false;
-    const guarantee = device.service.pushPending().then(
-      () => (done = true),
-      (error: unknown) => fail(`${device.name} second upload threw ${String(error)}`),
-    );
-    await device.db.transaction('rw', device.db.tracked_flights, async () => {});
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
-    if (device.network.requests > requests) {
-      while (!done && ledger.length === accepted) {
-        await new Promise((resolve) => setImmediate(resolve));
+  /** Starts an operation, holds one of its requests and does other work meanwhile. */
+  async function interleave(device: Device) {
+    const operation = pick(OPERATIONS);
+    const held = await world.startHeld(device, operation, int(1, 3), pick(['before', 'after']));
+    if (!held) return;
+    for (let i = int(1, 4); i > 0; i--) {
+      const choice = random();
+      if (choice < 0.12) await changeHeld(device, held);
+      else if (choice < 0.3) await pick([edit, edit, create, remove, remove, changeList])(device);
+      else if (choice < 0.55) await world.deliver(device, int(1, 3));
+      else if (choice < 0.75) {
+        const next = pick<Operation>(['push', 'push', 'pull', 'sync']);
+        trace.push(`${other(device).name} ${next} meanwhile`);
+        await world.operate(other(device), next);
+      } else if (choice < 0.85 && operation !== 'sync') {
+        const concurrent = operation === 'push' ? 'pull' : 'push';
+        // Typically a flight just added and shared at once, which runs the upload guarantee.
+        if (concurrent === 'push' && chance(0.5)) await create(device);
+        trace.push(`${device.name} ${concurrent} meanwhile`);
+        await world.operate(device, concurrent);
+      } else if (choice < 0.93 && operation === 'push') {
+        return world.uploadGuaranteeMeanwhile(held, () => changeHeld(device, held));
+      } else if (choice >= 0.93) {
+        await world.restart(device, held.hold);
+        return world.check();
       }
+      world.advance(int(0, 2_000));
+      await world.check();
     }
-    hold.release();
-    const error = await run;
-    if (error) fail(`${device.name} push threw ${String(error)}`);
-    await guarantee;
+    await world.release(held);
   }
-
-  // The rules checked after every step.
-
-  async function checkDevice(device: Device) {
-    const rows = new Map((await device.db.tracked_flights.toArray()).map((row) => [row.id, row]));
-    for (const [id, write] of device.unsent) {
-      const row = rows.get(id);
-      // Once the server has taken a write, it is the server's to keep; until then the device's.
-      const taken = ledger.some(
-        (entry) =>
-          entry.device === device.name &&
-          entry.id === id &&
-          (write.kind === 'delete'
-            ? entry.kind === 'delete'
-            : entry.kind === 'upsert' && entry.row?.notes === write.marker),
-      );
-      if (write.kind === 'delete') {
-        if (!row && !taken) fail(`${device.name} lost its deletion of ${id}`);
-        if (row && row.sync_status !== 'deleted' && !taken) {
-          fail(`${device.name}'s deletion of ${id} was undone: ${row.sync_status}`);
-        }
-      } else if (!taken) {
-        // A deletion that reached the server first wins over an edit it never took.
-        if (!row && lastDeletion(id) >= 0) {
-          device.unsent.delete(id);
-          continue;
-        }
-        if (!row) fail(`${device.name}'s unsent edit ${write.marker} of ${id} is gone`);
-        if (row!.notes !== write.marker) {
-          fail(
-            `${device.name}'s unsent edit ${write.marker} of ${id} became ${String(row!.notes)}`,
-          );
-        }
-        if (row!.sync_status !== 'pending') {
-          fail(
-            `${device.name} has ${write.marker} of ${id} ${row!.sync_status} before the server took it`,
-          );
-        }
-      }
-      if (taken) device.unsent.delete(id);
-    }
-    const visible = new Set(
-      [...rows.values()].filter((row) => row.sync_status !== 'deleted').map((row) => row.id),
-    );
-    for (const id of device.present) {
-      if (rows.has(id)) continue;
-      const deletion = lastDeletion(id);
-      if (deletion < 0) fail(`${device.name} dropped ${id}, which nobody deleted`);
-      device.removedAfter.set(id, deletion);
-    }
-    device.present = new Set(rows.keys());
-    for (const id of visible) {
-      if (device.visible.has(id)) continue;
-      const removed = device.removedAfter.get(id);
-      if (removed !== undefined) {
-        const revived = ledger.some(
-          (entry) => entry.id === id && entry.kind === 'upsert' && entry.seq > removed,
-        );
-        if (!revived)
-          fail(`${device.name} shows ${id} again though the server deleted it (#${removed})`);
-        device.removedAfter.delete(id);
-      }
-    }
-    device.visible = visible;
-
-    const lists = new Map((await device.db.flight_lists.toArray()).map((list) => [list.id, list]));
-    for (const id of device.deletedLists) {
-      if (!lists.get(id)?.deleted_at) fail(`${device.name}'s deleted list ${id} came back`);
-    }
-    for (const list of lists.values()) if (list.deleted_at) device.deletedLists.add(list.id);
-    for (const [id, content] of device.unsentLists) {
-      const list = lists.get(id);
-      if (!list) fail(`${device.name}'s list ${id} disappeared`);
-      const settled = list!.sync_status === 'synced';
-      if (list!.deleted_at) {
-        // Either this device's deletion, or one on the server that wins over its change.
-        if (settled || !content.deleted_at) device.unsentLists.delete(id);
-      } else if (content.deleted_at || !sameList(listContent(list!), content)) {
-        fail(`${device.name}'s unsent change of list ${id} was overwritten`);
-      } else if (settled) {
-        device.unsentLists.delete(id);
-      }
-    }
-  }
-
-  async function check() {
-    if (violations.length > 0) fail(violations[0]!);
-    for (const device of devices) await checkDevice(device);
-  }
-
-  // The schedule.
 
   const steps = options.steps ?? 24;
   try {
@@ -582,149 +162,32 @@ export async function runSchedule(
       [15, edit],
       [6, remove],
       [8, changeList],
-      [
-        18,
-        async (device) => {
-          const operation = pick<Operation>(['push', 'pull', 'lists', 'sync']);
-          trace.push(`${device.name} ${operation}`);
-          await operate(device, operation);
-        },
-      ],
-      [10, (device) => deliver(device, int(1, 3))],
-      [
-        2,
-        async (device) => {
-          device.inbox = [];
-          trace.push(`${device.name} realtime disconnects`);
-        },
-      ],
+      [18, (device) => operate(device, pick(OPERATIONS))],
+      [10, (device) => world.deliver(device, int(1, 3))],
+      [2, async (device) => world.disconnect(device)],
       [14, interleave],
-      [3, (device) => restart(device)],
+      [3, (device) => world.restart(device)],
       [
         6,
         async (device) => {
-          device.faultRate = pick([0, 0.3, 0.6]);
-          trace.push(`${device.name} faults at ${device.faultRate}`);
+          faultRates[device.name] = pick([0, 0.3, 0.6]);
+          trace.push(`${device.name} faults at ${faultRates[device.name]}`);
         },
       ],
-      [
-        8,
-        async (device) => {
-          device.offline = !device.offline;
-          trace.push(`${device.name} goes ${device.offline ? 'offline' : 'online'}`);
-        },
-      ],
-      [
-        3,
-        async () => {
-          clock += int(180_000, 900_000);
-          for (const d of devices) d.inbox = [];
-          trace.push('an idle quarter of an hour or so');
-        },
-      ],
+      [8, async (device) => world.setOffline(device, !device.offline)],
+      [3, async () => world.idle(int(180_000, 900_000))],
     ];
     const total = moves.reduce((sum, [weight]) => sum + weight, 0);
     for (let step = 0; step < steps; step++) {
-      const device = pick(devices);
+      const device = pick(world.devices);
       let roll = random() * total;
       const move = moves.find(([weight]) => (roll -= weight) < 0) ?? moves[0]!;
       await move[1](device);
-      clock += int(0, 2_000);
-      await check();
+      world.advance(int(0, 2_000));
+      await world.check();
     }
-
-    // Faults stop; both devices catch up.
-    trace.push('faults stop');
-    for (const device of devices) {
-      device.faultRate = 0;
-      device.offline = false;
-    }
-    for (const device of devices) await deliver(device, device.inbox.length);
-    // A sends, B sends and receives, A receives: enough when no merge kept local values.
-    for (const device of [a, b, a]) {
-      clock += 1_000;
-      await device.service
-        .sync(user.id)
-        .catch((error: unknown) => fail(`final sync of ${device.name} failed: ${String(error)}`));
-      await check();
-    }
-    await checkConverged();
+    await world.finish();
   } finally {
-    for (const db of [...abandoned, ...devices.map((d) => d.db)]) db.close();
-    for (const device of devices) await LocalDatabase.delete(device.dbName);
-  }
-
-  async function checkConverged() {
-    const reader = deviceClient(server, user);
-    const { data: flights } = await reader
-      .from('tracked_flights')
-      .select('*')
-      .eq('user_id', user.id);
-    const { data: lists } = await reader.from('jl_flight_lists').select('*').eq('user_id', user.id);
-    const serverRows = new Map(
-      ((flights ?? []) as Record<string, unknown>[]).map((row) => [String(row.id), columns(row)]),
-    );
-    if (
-      serverRows.size !== onServer.size ||
-      [...onServer.keys()].some((id) => !serverRows.has(id))
-    ) {
-      fail('the server does not hold what it accepted');
-    }
-    for (const [id, row] of onServer) {
-      if (JSON.stringify(columns(row)) !== JSON.stringify(serverRows.get(id))) {
-        fail(`the server's ${id} is not the last write it accepted`);
-      }
-    }
-    for (const device of devices) {
-      const rows = await device.db.tracked_flights.toArray();
-      const unsettled = rows.filter((row) => row.sync_status !== 'synced');
-      if (unsettled.length > 0)
-        fail(`${device.name} still has ${unsettled.map((r) => r.sync_status).join(', ')} rows`);
-      const local = new Map(
-        rows.map((row: StoredFlight) => [
-          row.id,
-          columns(row as unknown as Record<string, unknown>),
-        ]),
-      );
-      if (local.size !== serverRows.size)
-        fail(`${device.name} has ${local.size} flights, the server ${serverRows.size}`);
-      for (const [id, row] of serverRows) {
-        if (JSON.stringify(local.get(id)) !== JSON.stringify(row))
-          fail(`${device.name} differs from the server on ${id}`);
-      }
-      for (const [id, write] of device.lastWrite) {
-        const mine = ledger.filter((entry) => entry.device === device.name && entry.id === id);
-        const kept =
-          write.kind === 'delete'
-            ? mine.some((entry) => entry.kind === 'delete')
-            : mine.some((entry) => entry.kind === 'upsert' && entry.row?.notes === write.marker);
-        const overtaken = write.kind !== 'delete' && lastDeletion(id) >= 0;
-        if (!kept && !overtaken)
-          fail(`${device.name}'s last write of ${id} never reached the server`);
-      }
-      const localLists = await device.db.flight_lists.toArray();
-      if (localLists.some((list) => list.sync_status !== 'synced'))
-        fail(`${device.name} has pending lists`);
-      const serverLists = new Map(
-        ((lists ?? []) as StoredList[]).map((list) => [list.id, listContent(list)]),
-      );
-      if (localLists.length !== serverLists.size)
-        fail(`${device.name} has ${localLists.length} lists, the server ${serverLists.size}`);
-      for (const list of localLists) {
-        const there = serverLists.get(list.id);
-        if (!there || !sameList(there, listContent(list)))
-          fail(`${device.name} differs from the server on list ${list.id}`);
-      }
-      for (const [id, content] of device.lastListWrite) {
-        const there = serverLists.get(id);
-        const sent = listUploads.some(
-          (upload) =>
-            upload.device === device.name && upload.id === id && sameList(upload.content, content),
-        );
-        if (!there || !(there.deleted_at || sent)) {
-          fail(`${device.name}'s last change of list ${id} never reached the server`);
-        }
-      }
-    }
+    await world.close();
   }
 }
