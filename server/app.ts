@@ -12,6 +12,7 @@ import type { RouteHandler } from './http/types';
 import { startServerChecks, type ServerCheckDeps, type ServerChecks } from './checks';
 import { attachRealtime } from './realtime';
 import { createRestRoutes, REST_PATH } from './rest';
+import { serveAssetLinks } from './static/appLinks';
 import { createStaticSite } from './static/staticSite';
 
 /** Log lines on the console; callers never hand secrets in, so nothing secret is printed. */
@@ -131,8 +132,18 @@ export async function runServer(
     }
     log.info(describeFlightDataSources(served.providerKeys));
     const site = createStaticSite({ root: served.staticDir, anonKey: key });
+    const appLinks = serveAssetLinks(served.androidCertFingerprints);
     server.removeAllListeners('request');
-    server.on('request', createRequestListener(mounts, site, log));
+    server.on(
+      'request',
+      createRequestListener(
+        mounts,
+        async (req, res, url) => {
+          if (!appLinks(req, res, url)) await site(req, res, url);
+        },
+        log,
+      ),
+    );
     const realtime = attachRealtime(server, ctx);
     const checks = startServerChecks(ctx, options.serverChecks);
     let closing: Promise<void> | null = null;

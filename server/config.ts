@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isCertFingerprint } from './static/appLinks';
 
 /** Every setting of the server, read from the environment with a safe default. */
 export interface Settings {
@@ -43,6 +44,8 @@ export interface Settings {
   simulatorFaults: string;
   /** The backend's own scheduled flight checks. */
   serverChecks: boolean;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for verified app links. */
+  androidCertFingerprints: string[];
 }
 
 export interface SettingDoc {
@@ -141,6 +144,12 @@ export const SETTING_DOCS: SettingDoc[] = [
     description: "Run the backend's scheduled flight checks: on or off",
     default: 'on',
   },
+  {
+    env: 'JETLARK_ANDROID_CERT_SHA256',
+    description:
+      "Comma-separated SHA-256 fingerprints of the Android app's signing certificates; served at /.well-known/assetlinks.json so share links open the app",
+    default: '',
+  },
 ];
 
 type Env = Record<string, string | undefined>;
@@ -189,6 +198,20 @@ function checkProduction(settings: Settings): void {
   }
 }
 
+function fingerprints(env: Env): string[] {
+  const values = (text(env, 'JETLARK_ANDROID_CERT_SHA256') ?? '')
+    .split(',')
+    .map((value) => value.trim().toUpperCase())
+    .filter(Boolean);
+  const wrong = values.find((value) => !isCertFingerprint(value));
+  if (wrong !== undefined) {
+    throw new Error(
+      `JETLARK_ANDROID_CERT_SHA256: ${wrong} is not a SHA-256 fingerprint (32 bytes as AA:BB:…, as keytool prints it)`,
+    );
+  }
+  return values;
+}
+
 export function readSettings(env: Env = process.env, argv: readonly string[] = []): Settings {
   const schema = text(env, 'JETLARK_DB_SCHEMA') ?? 'harbex';
   if (schema !== 'harbex' && schema !== 'public') {
@@ -231,6 +254,7 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
     },
     simulatorFaults: text(env, 'JETLARK_SIMULATOR_FAULTS') ?? '',
     serverChecks: flag(env, 'JETLARK_SERVER_CHECKS', true),
+    androidCertFingerprints: fingerprints(env),
   };
   checkProduction(settings);
   return settings;
