@@ -148,12 +148,15 @@ describe('two devices of one account', () => {
     await laptop.context.setOffline(true);
     await laptop.home.deleteFlights([removed.number]);
     await trackByHand(laptop, addedOffline);
-    expect(await laptop.home.flightNumbers()).toEqual(numbers(kept, addedOffline));
+    // The home screen draws its cards once its query answers, a moment after it shows.
+    await expect.poll(() => laptop.home.flightNumbers()).toEqual(numbers(kept, addedOffline));
     // Failed attempts while offline must neither drop the changes nor use up their retries.
     for (let attempt = 0; attempt < 3; attempt += 1) await laptop.home.syncNowFailing();
     await trackByLookup(phone.page, addedMeanwhile);
     await expect.poll(() => onServer(), ARRIVAL).toEqual(numbers(kept, removed, addedMeanwhile));
-    expect(await phone.home.flightNumbers()).toEqual(numbers(kept, removed, addedMeanwhile));
+    await expect
+      .poll(() => phone.home.flightNumbers())
+      .toEqual(numbers(kept, removed, addedMeanwhile));
 
     await laptop.context.setOffline(false);
     const everywhere = numbers(kept, addedOffline, addedMeanwhile);
