@@ -28,6 +28,8 @@ export interface AeroDataBoxMovement {
   airport?: Maybe<AeroDataBoxAirport>;
   scheduledTime?: Maybe<AeroDataBoxTime>;
   revisedTime?: Maybe<AeroDataBoxTime>;
+  /** The service's own prediction, where airline and airport give no revised time. */
+  predictedTime?: Maybe<AeroDataBoxTime>;
   runwayTime?: Maybe<AeroDataBoxTime>;
   terminal?: Maybe<string>;
   checkInDesk?: Maybe<string>;
