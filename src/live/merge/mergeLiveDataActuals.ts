@@ -75,7 +75,7 @@ export function mergeDepartureActuals(
 }
 
 export function mergeArrivalActuals(context: MergeContext, status: StatusText | null): void {
-  const { flight, ada, airLabs, fr24, now, record } = context;
+  const { flight, ada, airLabs, now, record } = context;
   const happened = (time: string | null | undefined) =>
     hasHappened(context.arrivalDay, time, context.arrivalZone, now, ALLOWANCE_MINUTES);
   const movable = status !== null && AFTER_ARRIVAL.has(status);
