@@ -41,12 +41,14 @@ const PLACEHOLDER_NAMES = [
   'hours',
   'minutes',
   'offset',
+  'foundFrom',
+  'foundTo',
 ];
 
 describe('text tables', () => {
-  it('have 21 namespaces and 356 keys, the same in both languages', () => {
+  it('have 21 namespaces and 362 keys, the same in both languages', () => {
     expect(Object.keys(en)).toHaveLength(21);
-    expect(english.size).toBe(356);
+    expect(english.size).toBe(362);
     expect(Object.keys(nl)).toEqual(Object.keys(en));
     expect([...dutch.keys()].sort()).toEqual([...english.keys()].sort());
   });
