@@ -14,6 +14,7 @@ import {
 import type { MergeFlight } from './mergeLiveDataUpdates';
 
 const ALLOWANCE_MINUTES = 2;
+const NOT_ARRIVING: ReadonlySet<string> = new Set(['diverted', 'cancelled']);
 
 export interface DepartureEstimate {
   /** The estimated time of day the merge settled on (G), or nothing. */
@@ -73,7 +74,9 @@ export function mergeArrivalEstimate(context: MergeContext, departure: Departure
   const scheduled = context.scheduledArrival;
   let estimate: Estimate | null = pickEstimate(scheduled, ...arrivalEstimateCandidates(context));
   const ownEstimate = estimate !== null && estimate.time !== scheduled;
-  if (departure.delay !== null && departure.delay > 0 && !ownEstimate) {
+  // A diverted or cancelled flight will not arrive where and when its schedule said, late or not.
+  const arrivesAsPlanned = !NOT_ARRIVING.has(context.normalizedStatus ?? '');
+  if (departure.delay !== null && departure.delay > 0 && !ownEstimate && arrivesAsPlanned) {
     // A late departure arrives late too, unless a provider expects an arrival of its own.
     const shifted = shiftByDelay(context.arrivalDay, flight.arrival, departure.delay);
     if (shifted !== null) estimate = { value: null, time: shifted };

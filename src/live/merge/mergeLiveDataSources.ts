@@ -7,7 +7,8 @@
  *   schedule moved by AirLabs's delay (or by the estimate's own delay).
  * - Estimated arrival: the same order at the arrival end. A provider's own estimate (revised or
  *   predicted) that differs from the schedule wins over the schedule moved by the departure delay;
- *   an estimate equal to the schedule says nothing against a reported delay. Once the flight has
+ *   an estimate equal to the schedule says nothing against a reported delay, and a diverted or
+ *   cancelled flight carries no delay over to an arrival it will not make. Once the flight has
  *   arrived, the estimate is never later than the gate arrival (or, without one, the landing).
  * - Gate departure: AeroDataBox's off-block time, then AirLabs's actual departure.
  * - Take-off: AeroDataBox's runway time, then Flightradar24's actual departure, then AirLabs's.
