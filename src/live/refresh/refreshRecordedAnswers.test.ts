@@ -5,6 +5,7 @@
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { displayStatus } from '../../model/status/flightProgress';
+import { FLIGHT_STATUSES } from '../../model/status/flightStatus';
 import { memoryStorage } from '../../platform/storage';
 import { lookupFlightByNumber } from '../lookup/flightLookup';
 import { finderOverBackend } from '../lookup/testing/flightLookupTesting';
@@ -69,6 +70,8 @@ describe.each<[string, readonly RecordedAnswer[]]>([
     });
     if (found.status !== 'found') return;
     expect(found).not.toHaveProperty('typedRoute');
+    // The form stores the app's status values, never a service's own words.
+    expect([...FLIGHT_STATUSES, undefined, null]).toContain(found.fields.live_status);
     const flight: CheckedFlight = { id: 'flight-1', ...found.fields, date };
 
     const first = await settled(
