@@ -125,6 +125,13 @@ describe('status and times of one check', () => {
       { arrival_date: '2026-08-25', live_arrival: '01:20' },
     ],
     [
+      'a diverted flight may name the airport it went to',
+      { live_dep_actual: '12:05' },
+      { ada: adb({ status: 'diverted', to_iata: 'GRO', dep_out: '2026-08-24 12:05' }) },
+      '2026-08-24 14:30',
+      { live_status: 'diverted', flight_status: 'diverted' },
+    ],
+    [
       'a record of the same number on another route is not this flight',
       {},
       { ada: adb({ status: 'cancelled', to_iata: 'LHR', aircraft_type: 'Embraer 190' }) },

@@ -1,6 +1,7 @@
 /** Only records of the flight's own route take part in its merge. */
-import type { ProviderResults } from '../mapping/providerMapping';
+import type { ProviderFlight, ProviderResults } from '../mapping/providerMapping';
 import { providerText } from '../mapping/providerMappingText';
+import { airLabsStatus } from '../mapping/providerStatus';
 import type { MergeFlight } from './mergeLiveDataUpdates';
 
 type Maybe<T> = T | null | undefined;
@@ -9,12 +10,21 @@ function code(value: unknown): string | null {
   return providerText(value)?.trim().toUpperCase() || null;
 }
 
-/** Whether a record from `from` to `to` can be this flight; a missing code on either side fits. */
-export function fitsRoute(flight: MergeFlight, from: Maybe<unknown>, to: Maybe<unknown>): boolean {
+/**
+ * Whether a record from `from` to `to` can be this flight; a missing code on either side fits,
+ * and a diverted flight may name the airport it went to instead of its destination.
+ */
+export function fitsRoute(
+  flight: MergeFlight,
+  from: Maybe<unknown>,
+  to: Maybe<unknown>,
+  diverted = false,
+): boolean {
   const [ownFrom, ownTo] = [code(flight.from_airport), code(flight.to_airport)];
   const [theirFrom, theirTo] = [code(from), code(to)];
   return (
-    (!ownFrom || !theirFrom || ownFrom === theirFrom) && (!ownTo || !theirTo || ownTo === theirTo)
+    (!ownFrom || !theirFrom || ownFrom === theirFrom) &&
+    (diverted || !ownTo || !theirTo || ownTo === theirTo)
   );
 }
 
@@ -24,9 +34,14 @@ export function fitsRoute(flight: MergeFlight, from: Maybe<unknown>, to: Maybe<u
  */
 export function resultsForRoute(flight: MergeFlight, results: ProviderResults): ProviderResults {
   const { ada, live, fr24 } = results;
+  const fits = (record: ProviderFlight | null) =>
+    record && fitsRoute(flight, record.from_iata, record.to_iata, record.status === 'diverted')
+      ? record
+      : null;
+  const liveDiverted = airLabsStatus(live?.status) === 'diverted';
   return {
-    ada: ada && fitsRoute(flight, ada.from_iata, ada.to_iata) ? ada : null,
-    live: live && fitsRoute(flight, live.dep_iata, live.arr_iata) ? live : null,
-    fr24: fr24 && fitsRoute(flight, fr24.from_iata, fr24.to_iata) ? fr24 : null,
+    ada: fits(ada),
+    live: live && fitsRoute(flight, live.dep_iata, live.arr_iata, liveDiverted) ? live : null,
+    fr24: fits(fr24),
   };
 }

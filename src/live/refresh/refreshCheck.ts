@@ -67,7 +67,8 @@ export async function checkFlight(
     () => providers.lookupAeroDataBox(number, date, true),
     polling('aerodatabox'),
   );
-  const ownAda = ada && fitsRoute(flight, ada.from_iata, ada.to_iata) ? ada : null;
+  const ownAda =
+    ada && fitsRoute(flight, ada.from_iata, ada.to_iata, ada.status === 'diverted') ? ada : null;
   const airLabsAsked = shouldAskAirLabs(flight, ownAda, now);
   const [live, fr24Answer] = await Promise.all([
     airLabsAsked
