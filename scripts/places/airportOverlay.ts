@@ -38,3 +38,25 @@ export const REFERENCE_RUNS = {
   main: ['AMS', 'LHR', 'LGW', 'JFK', 'CDG', 'BRU', 'AMD', 'AMM', 'AMQ'],
   other: ['AAA', 'LCY', 'LEY', 'ENS', 'AMA', 'AMH', 'AMV', 'AMZ'],
 } as const;
+
+export interface ZoneOverlay {
+  zone: string;
+  reason: string;
+}
+
+/**
+ * Airports whose clocks are not those of the ground under them. The build prints each use, so a
+ * stale entry shows up when the boundaries change.
+ */
+export const AIRPORT_ZONE_OVERLAY: Readonly<Record<string, ZoneOverlay>> = {
+  // The runway crosses into New South Wales; the terminal and the airport run on Queensland time.
+  OOL: { zone: 'Australia/Brisbane', reason: 'Gold Coast Airport keeps Queensland time' },
+  // Atlantic time starts east of the Natashquan River; the village and its airport keep Eastern.
+  YNA: { zone: 'America/Toronto', reason: 'Natashquan keeps Eastern time' },
+};
+
+/** Countries whose airports all keep one zone whatever the ground's zone is. */
+export const COUNTRY_ZONE_OVERLAY: Readonly<Record<string, ZoneOverlay>> = {
+  // Xinjiang's airports and airlines keep Beijing time; the local Ürümqi time is not theirs.
+  CN: { zone: 'Asia/Shanghai', reason: 'airports in China keep Beijing time' },
+};

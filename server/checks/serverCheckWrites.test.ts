@@ -20,18 +20,19 @@ import { startServerChecks, UNREACHED_RETRY_MS, type ServerCheckDeps } from './i
 import { invokeHandlers, serverProviderLookups } from './providerLookups';
 import type { ServerContext } from '../context';
 
-// Two hours before a 10:00 departure from Amsterdam (08:00 UTC): due "pre-departure".
+// Two hours before a 09:00 departure from Dublin (08:00 UTC): due "pre-departure". The route is
+// the simulator's for KL1001, whose records of another route would not count for this flight.
 const NOW = '2026-06-10T06:00:00.000Z';
 const EDITED_AT = '2026-06-10T06:00:03.000Z';
 const FLIGHT = {
   flight_number: 'KL1001',
   date: '2026-06-10',
-  departure: '10:00',
-  arrival: '10:10',
-  departure_tz: 'Europe/Amsterdam',
-  arrival_tz: 'Europe/London',
-  from_airport: 'AMS',
-  to_airport: 'LHR',
+  departure: '09:00',
+  arrival: '11:10',
+  departure_tz: 'Europe/Dublin',
+  arrival_tz: 'Europe/Amsterdam',
+  from_airport: 'DUB',
+  to_airport: 'AMS',
   updated_at: '2026-06-09T12:00:00.000Z',
 };
 
@@ -301,7 +302,7 @@ describe('the scheduler', () => {
   it('counts the checks made after landing', async () => {
     const landed = {
       ...FLIGHT,
-      live_arr_actual: '10:05',
+      live_arr_actual: '11:05',
       live_polled_at: '2026-06-10T09:00:00.000Z',
     };
     const [id] = await insertFlights(ctx.db, [landed]);

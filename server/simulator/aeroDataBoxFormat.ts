@@ -1,6 +1,7 @@
 /** Simulated flights written as AeroDataBox writes them (flight status and departure boards). */
 import type { SimAirport } from './airports';
 import type { FlightSnapshot, FlightPhase } from './flightSnapshot';
+import { hashText } from './random';
 import type { SimDesignator } from './timetable';
 import { HOUR_MS, localTime, offsetText, utcText } from './zonedTime';
 
@@ -61,6 +62,16 @@ function compact(record: Json): Json {
   );
 }
 
+/**
+ * Where neither airline nor airport gives a revised arrival, the service offers its own
+ * prediction instead; one flight in three here, until it reaches the gate.
+ */
+function arrivalPredictedOnly(snapshot: FlightSnapshot): boolean {
+  const { day } = snapshot;
+  if (snapshot.actualIn !== null) return false;
+  return hashText(`predicted:${day.flight.airline.iata}${day.flight.number}:${day.date}`) % 3 === 0;
+}
+
 function quality(snapshot: FlightSnapshot, instant: number): string[] {
   return Math.abs(instant - snapshot.now) < 24 * HOUR_MS ? ['Basic', 'Live'] : ['Basic'];
 }
@@ -80,6 +91,7 @@ export function aeroDataBoxRecord(
   const at = (epoch: number | null, airport: SimAirport) =>
     epoch === null ? null : adbTime(epoch, airport.timeZone);
   const km = Math.round(flight.distanceKm);
+  const predictedOnly = arrivalPredictedOnly(snapshot);
   return {
     greatCircleDistance: {
       meter: km * 1000,
@@ -102,7 +114,8 @@ export function aeroDataBoxRecord(
     arrival: compact({
       airport: adbAirport(destination),
       scheduledTime: adbTime(day.scheduledArrival, destination.timeZone),
-      revisedTime: at(snapshot.estimatedIn, destination),
+      revisedTime: predictedOnly ? null : at(snapshot.estimatedIn, destination),
+      predictedTime: predictedOnly ? at(snapshot.estimatedIn, destination) : null,
       runwayTime: at(snapshot.actualOn, destination),
       terminal: day.arrivalTerminal,
       gate: snapshot.arrivalGate,

@@ -160,6 +160,16 @@ describe('simulated departure boards', () => {
     ).toBeGreaterThan(0);
   });
 
+  it('give some arrivals only as the service’s own prediction, never both ways, until the gate', () => {
+    const arrivals = boards.flat().map((entry) => entry.arrival ?? {});
+    const predictedOnly = arrivals.filter(
+      (arrival) => arrival.predictedTime && !arrival.revisedTime,
+    );
+    expect(predictedOnly.length).toBeGreaterThan(0);
+    expect(arrivals.some((arrival) => arrival.revisedTime)).toBe(true);
+    expect(arrivals.filter((arrival) => arrival.predictedTime && arrival.revisedTime)).toEqual([]);
+  });
+
   it('are empty for an airport the simulator does not serve', () => {
     expect(aeroDataBoxDepartures('XXX', windows[0][0], windows[0][1], NOW)).toEqual({
       departures: [],

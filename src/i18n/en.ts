@@ -313,6 +313,9 @@ export const en = {
     notFound:
       'No schedule yet for {{flight}} on {{date}}. That is normal more than a few days out — you can still track it, and the details fill in automatically once an airline publishes them.',
     reviewFields: 'Review the fields above, then save.',
+    otherRoute:
+      '{{flight}} on {{date}} flies {{foundFrom}} → {{foundTo}}, not {{from}} → {{to}}. Nothing was filled in.',
+    useFoundRoute: 'Use {{foundFrom}} → {{foundTo}}',
     pickTime: 'Pick {{field}} time',
   },
   settings: {
@@ -411,6 +414,14 @@ export const en = {
   },
   lookup: {
     missingNumber: 'Enter a flight number.',
+    invalidNumber:
+      'That is not a flight number. Enter the airline code and the number, for example KL1001 or U2 8861.',
+    dateOutOfRange:
+      'Flight data covers dates from a year ago to a year ahead. Check the departure date.',
+    unreachable:
+      'The flight could not be looked up: the server could not be reached. Check your connection and try again.',
+    unavailable:
+      'Not every flight data service could be asked just now, and those that answered do not know this flight. Try again in a few minutes.',
     missingRoute: 'Enter a three-letter code for both airports.',
     routeUnavailable:
       'AeroDataBox could not be reached, so the flight list is unavailable. Try again in a few minutes, or look the flight up by its number.',

@@ -315,6 +315,9 @@ export const nl: TextTable = {
     notFound:
       'Nog geen dienstregeling voor {{flight}} op {{date}}. Dat is normaal als de vlucht meer dan een paar dagen weg is — je kunt hem toch volgen, en de gegevens worden vanzelf aangevuld zodra een luchtvaartmaatschappij ze publiceert.',
     reviewFields: 'Controleer de velden hierboven en sla daarna op.',
+    otherRoute:
+      '{{flight}} op {{date}} vliegt {{foundFrom}} → {{foundTo}}, niet {{from}} → {{to}}. Er is niets ingevuld.',
+    useFoundRoute: '{{foundFrom}} → {{foundTo}} gebruiken',
     pickTime: 'Kies tijd voor {{field}}',
   },
   settings: {
@@ -413,6 +416,14 @@ export const nl: TextTable = {
   },
   lookup: {
     missingNumber: 'Voer een vluchtnummer in.',
+    invalidNumber:
+      'Dat is geen vluchtnummer. Voer de code van de maatschappij en het nummer in, bijvoorbeeld KL1001 of U2 8861.',
+    dateOutOfRange:
+      'Vluchtgegevens zijn er voor datums van een jaar geleden tot een jaar vooruit. Controleer de vertrekdatum.',
+    unreachable:
+      'De vlucht kon niet worden opgezocht: de server was niet bereikbaar. Controleer je verbinding en probeer het opnieuw.',
+    unavailable:
+      'Niet elke vluchtdatadienst kon nu worden gevraagd, en de diensten die antwoordden kennen deze vlucht niet. Probeer het over een paar minuten opnieuw.',
     missingRoute: 'Voer voor beide luchthavens een code van drie letters in.',
     routeUnavailable:
       'AeroDataBox was niet bereikbaar, dus de vluchtlijst is niet beschikbaar. Probeer het over een paar minuten opnieuw, of zoek de vlucht op met het vluchtnummer.',

@@ -41,6 +41,8 @@ const PLACEHOLDER_NAMES = [
   'hours',
   'minutes',
   'offset',
+  'foundFrom',
+  'foundTo',
 ];
 
 describe('text tables', () => {

@@ -101,6 +101,30 @@ describe('airportTimeZone', () => {
     expect(airportTimeZone(code)).toBe(zone);
   });
 
+  // Airports whose sources named the zone of a neighbouring region or of the capital: the table
+  // now gives the zone their clocks keep.
+  it.each([
+    ['PSC', 'America/Los_Angeles'],
+    ['CEW', 'America/Chicago'],
+    ['BAX', 'Asia/Barnaul'],
+    ['TOF', 'Asia/Tomsk'],
+    ['MLG', 'Asia/Jakarta'],
+    ['PSU', 'Asia/Pontianak'],
+    ['TJG', 'Asia/Makassar'],
+    ['PUQ', 'America/Punta_Arenas'],
+    ['BBA', 'America/Punta_Arenas'],
+    ['HVD', 'Asia/Hovd'],
+    ['BWT', 'Australia/Hobart'],
+    ['STM', 'America/Santarem'],
+    ['CUU', 'America/Chihuahua'],
+    // Kept against the ground under them: a state line, and Beijing time across China.
+    ['OOL', 'Australia/Brisbane'],
+    ['KHG', 'Asia/Shanghai'],
+    ['TCG', 'Asia/Shanghai'],
+  ])('%s keeps the clocks of %s', (code, zone) => {
+    expect(airportTimeZone(code)).toBe(zone);
+  });
+
   it('gives every code of the table its zone', () => {
     for (const line of tableLines) {
       const [code, , , , zone] = line.split('|');

@@ -118,16 +118,12 @@ describe('lookupFlightByNumber', () => {
       calls: ['fr24 KL1001 flight', 'airlabs schedules KL1001 2026-08-24'],
     },
     {
-      name: 'every provider failing gives not-found, not an error',
-      typed: 'KL1001',
+      name: 'a number typed with a hyphen is cleaned before anyone is asked',
+      typed: 'KL-1001',
       date: DATE,
-      backend: {
-        adb: () => failed('Service Unavailable', 503),
-        fr24: () => failed('Bad Gateway', 502),
-        airlabs: () => ok({ error: { message: 'Unknown api_key' } }),
-      },
-      provider: null,
-      calls: ['adb KL1001 2026-08-24', 'fr24 KL1001 flight', 'airlabs schedules KL1001 2026-08-24'],
+      backend: { adb: () => ok([klmOnDate]) },
+      provider: 'AeroDataBox',
+      calls: ['adb KL1001 2026-08-24'],
     },
     {
       name: 'without a date AeroDataBox is asked for the current UTC date and AirLabs for none',
@@ -226,6 +222,85 @@ describe('lookupFlightByNumber', () => {
     expect(finder.log.warnings).toContain('[lookup] aerodatabox lookup timed out after 8000 ms');
   });
 
+  it.each<[string, Backend, string, string]>([
+    [
+      'every provider down',
+      {
+        adb: () => failed('Service Unavailable', 503),
+        fr24: () => failed('Bad Gateway', 502),
+        airlabs: () => ok({ error: { message: 'Unknown api_key' } }),
+      },
+      'lookup.unavailable',
+      'Not every flight data service could be asked just now',
+    ],
+    [
+      'the server out of reach (offline)',
+      {
+        adb: () => failed('Failed to send a request to the Edge Function'),
+        fr24: () => failed('Failed to send a request to the Edge Function'),
+        airlabs: () => failed('Failed to send a request to the Edge Function'),
+      },
+      'lookup.unreachable',
+      'the server could not be reached',
+    ],
+    [
+      'one provider down and the others without the flight',
+      { fr24: () => failed('rationing', 429) },
+      'lookup.unavailable',
+      'Not every flight data service could be asked just now',
+    ],
+  ])(
+    '%s is no empty schedule: it says the flight could not be asked',
+    async (_case, backend, key, text) => {
+      const finder = finderOverBackend(answering(backend), timers, memoryStorage());
+      const result = await settle(lookupFlightByNumber(finder.deps, 'KL1001', DATE));
+      expect(result).toMatchObject({ status: 'error', messageKey: key });
+      expect(result.status === 'error' && result.message).toContain(text);
+    },
+  );
+
+  it('a time-out of every provider is no empty schedule either', async () => {
+    const finder = finderOverBackend(
+      answering({ adb: never, fr24: never, airlabs: never }),
+      timers,
+      memoryStorage(),
+    );
+    const result = await settle(lookupFlightByNumber(finder.deps, 'KL1001', DATE));
+    expect(result).toMatchObject({ status: 'error', messageKey: 'lookup.unavailable' });
+  });
+
+  it.each<[string, string, string]>([
+    ['a malformed number', "';DROPTABLE--", 'lookup.invalidNumber'],
+    ['a number with five digits', 'KL12345', 'lookup.invalidNumber'],
+    ['a date in 1900', 'KL1001', 'lookup.dateOutOfRange'],
+  ])('%s gets a clear message and asks nobody', async (_case, typed, key) => {
+    const finder = finderOverBackend(answering({}), timers, memoryStorage());
+    const date = key === 'lookup.dateOutOfRange' ? '1900-01-01' : DATE;
+    const result = await lookupFlightByNumber(finder.deps, typed, date);
+    expect(result).toMatchObject({ status: 'error', messageKey: key });
+    expect(finder.calls).toEqual([]);
+  });
+
+  it('names the typed route when the flight found flies another, so nothing is filled silently', async () => {
+    const finder = finderOverBackend(
+      answering({ adb: () => ok([klmOnDate]) }),
+      timers,
+      memoryStorage(),
+    );
+    const result = await settle(
+      lookupFlightByNumber(finder.deps, 'KL1001', DATE, { from: 'AMS', to: 'CDG' }),
+    );
+    expect(result).toMatchObject({
+      status: 'found',
+      fields: { from_airport: 'AMS', to_airport: 'LHR' },
+      typedRoute: { from: 'AMS', to: 'CDG' },
+    });
+    const same = await settle(
+      lookupFlightByNumber(finder.deps, 'KL1001', DATE, { from: 'ams', to: 'LHR' }),
+    );
+    expect(same).not.toHaveProperty('typedRoute');
+  });
+
   it.each(['', '   ', null])(
     'asks for a number when given %j, without calling anyone',
     async (typed) => {
@@ -241,15 +316,16 @@ describe('lookupFlightByNumber', () => {
   );
 
   it('turns an unexpected failure into the lookup-failed message instead of throwing', async () => {
+    const nothing = async () => ({ record: null, failure: null });
     const providers: NumberLookupProviders = {
-      lookupAeroDataBox: async () => null,
-      lookupFr24: async () => null,
-      lookupAirLabs: async () => null,
-      settleWithin: () => Promise.reject(new Error('broken')),
+      askAeroDataBox: nothing,
+      askFr24: nothing,
+      askAirLabs: nothing,
+      rejectAfter: () => Promise.reject(new Error('broken')),
     };
     const log = recordingLog();
     const result = await lookupFlightByNumber(
-      { providers, texts: englishLookupTexts, log },
+      { providers, timers, texts: englishLookupTexts, log },
       'KL1001',
       DATE,
     );

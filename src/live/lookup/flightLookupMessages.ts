@@ -3,6 +3,10 @@ import { en } from '../../i18n/en';
 
 export type LookupMessageKey =
   | 'lookup.missingNumber'
+  | 'lookup.invalidNumber'
+  | 'lookup.dateOutOfRange'
+  | 'lookup.unreachable'
+  | 'lookup.unavailable'
   | 'lookup.missingRoute'
   | 'lookup.routeUnavailable'
   | 'lookup.routeSearchFailed'

@@ -5,6 +5,7 @@ import {
   lookupFlightByNumber,
   type LookupResult,
   type NumberLookupProviders,
+  type TypedRoute,
 } from './flightLookup';
 import { englishLookupTexts, type LookupTexts } from './flightLookupMessages';
 import type { RouteOption } from './flightOptions';
@@ -27,7 +28,11 @@ export interface FlightFinderDeps {
 
 /** The searches of the add and edit form, with their IO bound. */
 export interface FlightFinder {
-  lookupFlightByNumber(numberText: Maybe<string>, date: Maybe<string>): Promise<LookupResult>;
+  lookupFlightByNumber(
+    numberText: Maybe<string>,
+    date: Maybe<string>,
+    route?: Maybe<Partial<TypedRoute>>,
+  ): Promise<LookupResult>;
   searchRoute(
     fromText: Maybe<string>,
     toText: Maybe<string>,
@@ -55,7 +60,8 @@ export function createFlightFinder(deps: FlightFinderDeps): FlightFinder {
   };
   const now = () => new Date(deps.timers.now());
   return {
-    lookupFlightByNumber: (numberText, date) => lookupFlightByNumber(bound, numberText, date),
+    lookupFlightByNumber: (numberText, date, route) =>
+      lookupFlightByNumber(bound, numberText, date, route),
     searchRoute: (fromText, toText, date) => searchRoute(bound, fromText, toText, date),
     searchAirportDepartures: (airportCode, date, startTime) =>
       searchAirportDepartures(bound, airportCode, date, startTime),

@@ -30,6 +30,17 @@ function leg(
 }
 
 describe('routeOptionsFromSchedules', () => {
+  it('reads AirLabs’s own cs_ fields as the codeshare mark', () => {
+    const options = routeOptionsFromSchedules(
+      [
+        airLabsRow('DL9410', `${DATE} 07:00`, `${DATE} 08:15`, { cs_flight_iata: 'AF1234' }),
+        airLabsRow('AF1234', `${DATE} 07:00`, `${DATE} 08:15`, { cs_flight_iata: null }),
+      ],
+      DATE,
+    );
+    expect(options.map((option) => option.key)).toEqual(['AF1234/DL9410']);
+  });
+
   it('folds codeshares into the operating flight, which comes first', () => {
     const options = routeOptionsFromSchedules(
       [
@@ -166,6 +177,36 @@ describe('routeOptionsFromSchedules', () => {
 });
 
 describe('routeOptionsFromDepartures', () => {
+  it('shows one real flight once, with its codeshare numbers after the operating one', () => {
+    const sold = (number: string, status: string, callsign: string | null = 'KLM1001') =>
+      leg(number, `${DATE} 07:00`, `${DATE} 08:15`, { codeshare_status: status, callsign });
+    const options = routeOptionsFromDepartures(
+      [
+        sold('AF 8231', 'IsCodeshared'),
+        sold('KL 1001', 'IsOperator'),
+        sold('DL 9512', 'IsCodeshared'),
+        // Another airline's flight at the same minute is another flight.
+        leg('BA 431', `${DATE} 07:00`, `${DATE} 07:20`, {
+          codeshare_status: 'IsOperator',
+          callsign: 'BAW431',
+        }),
+        // Without call signs, the same scheduled arrival ties a codeshare to its flight.
+        sold('KL 1003', 'IsOperator', null),
+        leg('AF 8233', `${DATE} 07:00`, `${DATE} 08:15`, { codeshare_status: 'IsCodeshared' }),
+      ],
+      DATE,
+    );
+    expect(options.map((option) => option.key)).toEqual([
+      'KL1001/AF8231/DL9512',
+      'BA431',
+      'KL1003/AF8233',
+    ]);
+    expect(options[0]).toMatchObject({
+      flightNumber: 'KL1001',
+      fields: { flight_number: 'KL1001' },
+    });
+  });
+
   it('gives one option per number, the same number in both half days once', () => {
     const options = routeOptionsFromDepartures(
       [

@@ -84,40 +84,103 @@ function option(
   };
 }
 
+interface BoardLeg {
+  number: string;
+  leg: ProviderFlight;
+}
+
+const isOperatorLeg = (leg: ProviderFlight) => /^isoperator$/i.test(leg.codeshare_status ?? '');
+const isCodeshareLeg = (leg: ProviderFlight) => /^iscodeshared$/i.test(leg.codeshare_status ?? '');
+
 /**
- * One option per flight number among the AeroDataBox legs, dated `searchDate` (or, without one,
- * the leg's own departure date).
+ * How surely two board entries are one real flight sold under two numbers: 0 when they are not
+ * (another departure, destination, call sign, or both the operating flight); else higher for the
+ * same call sign than for the same scheduled arrival where a call sign is missing.
+ */
+function sameFlightScore(a: ProviderFlight, b: ProviderFlight): number {
+  if (!a.dep_datetime || a.dep_datetime !== b.dep_datetime) return 0;
+  if (upperCode(a.to_iata) !== upperCode(b.to_iata)) return 0;
+  if (isOperatorLeg(a) && isOperatorLeg(b)) return 0;
+  const [signA, signB] = [providerText(a.callsign), providerText(b.callsign)];
+  if (signA && signB) return normalizeFlightNumber(signA) === normalizeFlightNumber(signB) ? 3 : 0;
+  if ((a.arr_datetime ?? null) !== (b.arr_datetime ?? null)) return 0;
+  return !signA && !signB ? 2 : 1;
+}
+
+function groupScore(group: readonly BoardLeg[], leg: ProviderFlight): number {
+  // A real flight has one operator.
+  if (isOperatorLeg(leg) && group.some((entry) => isOperatorLeg(entry.leg))) return 0;
+  return Math.max(...group.map((entry) => sameFlightScore(entry.leg, leg)));
+}
+
+/** The board's entries grouped by real flight, in the order their first entry came. */
+function boardFlights(legs: readonly ProviderFlight[]): BoardLeg[][] {
+  const seen = new Set<string>();
+  const groups: BoardLeg[][] = [];
+  for (const leg of legs) {
+    const number = normalizeFlightNumber(leg.flight_number);
+    if (!number || seen.has(number)) continue;
+    seen.add(number);
+    let best: BoardLeg[] | null = null;
+    let bestScore = 0;
+    for (const group of groups) {
+      const score = groupScore(group, leg);
+      if (score > bestScore) [best, bestScore] = [group, score];
+    }
+    if (best) best.push({ number, leg });
+    else groups.push([{ number, leg }]);
+  }
+  return groups;
+}
+
+/** The operating entry first: the one the service calls the operator, else one not a codeshare. */
+function operatingFirst(group: BoardLeg[]): BoardLeg[] {
+  const operating =
+    group.find((entry) => isOperatorLeg(entry.leg)) ??
+    group.find((entry) => !isCodeshareLeg(entry.leg)) ??
+    group[0]!;
+  return [operating, ...group.filter((entry) => entry !== operating)];
+}
+
+/**
+ * One option per real flight among the AeroDataBox legs, its codeshares folded in, dated
+ * `searchDate` (or, without one, the leg's own departure date).
  */
 export function routeOptionsFromDepartures(
   legs: readonly ProviderFlight[],
   searchDate?: Maybe<string>,
 ): RouteOption[] {
-  const seen = new Set<string>();
   const options: RouteOption[] = [];
-  for (const leg of legs) {
-    const number = normalizeFlightNumber(leg.flight_number);
-    if (!number || seen.has(number)) continue;
-    seen.add(number);
+  for (const group of boardFlights(legs)) {
+    const entries = operatingFirst(group);
+    const { leg } = entries[0]!;
     const departureDate = datePart(leg.dep_datetime);
     const arrivalDate = datePart(leg.arr_datetime);
     const date = searchDate || departureDate || '';
     const from = upperCode(leg.from_iata);
     const to = upperCode(leg.to_iata);
     options.push(
-      option([number], leg.airline ?? null, date, {
-        from_airport: from,
-        to_airport: to,
-        arrival_date:
-          departureDate && arrivalDate ? optionArrivalDate(date, departureDate, arrivalDate) : null,
-        departure: timePart(leg.dep_datetime),
-        arrival: timePart(leg.arr_datetime),
-        // The directory's zone is the one every other screen uses; the leg's only fills a gap.
-        departure_tz: airportTimeZone(from) ?? leg.dep_tz ?? null,
-        arrival_tz: airportTimeZone(to) ?? leg.arr_tz ?? null,
-        aircraft_type: leg.aircraft_type ?? null,
-        dep_terminal: leg.dep_terminal ?? null,
-        arr_terminal: leg.arr_terminal ?? null,
-      }),
+      option(
+        entries.map((entry) => entry.number),
+        leg.airline ?? null,
+        date,
+        {
+          from_airport: from,
+          to_airport: to,
+          arrival_date:
+            departureDate && arrivalDate
+              ? optionArrivalDate(date, departureDate, arrivalDate)
+              : null,
+          departure: timePart(leg.dep_datetime),
+          arrival: timePart(leg.arr_datetime),
+          // The directory's zone is the one every other screen uses; the leg's only fills a gap.
+          departure_tz: airportTimeZone(from) ?? leg.dep_tz ?? null,
+          arrival_tz: airportTimeZone(to) ?? leg.arr_tz ?? null,
+          aircraft_type: leg.aircraft_type ?? null,
+          dep_terminal: leg.dep_terminal ?? null,
+          arr_terminal: leg.arr_terminal ?? null,
+        },
+      ),
     );
   }
   return ordered(options);
@@ -129,6 +192,11 @@ function isSet(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0;
   if (typeof value === 'object') return Object.keys(value).length > 0;
   return true;
+}
+
+/** AirLabs names the operating flight of a codeshare row in its cs_ fields. */
+function isCodeshareRow(record: AirLabsRecord): boolean {
+  return isSet(record.codeshared) || isSet(record.cs_flight_iata);
 }
 
 interface ScheduleRow {
@@ -159,7 +227,7 @@ function flightsOf(records: readonly AirLabsRecord[]): ScheduleRow[][] {
 }
 
 function scheduleOption(group: ScheduleRow[], searchDate: string): RouteOption {
-  const operating = group.find((row) => !isSet(row.record.codeshared)) ?? group[0]!;
+  const operating = group.find((row) => !isCodeshareRow(row.record)) ?? group[0]!;
   const numbers = [
     operating.number,
     ...group.filter((row) => row !== operating).map((row) => row.number),

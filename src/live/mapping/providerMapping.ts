@@ -25,6 +25,8 @@ export const PROVIDER_FLIGHT_FIELDS = [
   'status',
   'dep_estimated',
   'arr_estimated',
+  'dep_predicted',
+  'arr_predicted',
   'dep_out',
   'dep_off',
   'arr_on',
@@ -37,6 +39,8 @@ export const PROVIDER_FLIGHT_FIELDS = [
   'arr_gate',
   'arr_baggage',
   'aircraft_type',
+  'callsign',
+  'codeshare_status',
 ] as const;
 
 export type ProviderFlightField = (typeof PROVIDER_FLIGHT_FIELDS)[number];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AeroDataBoxFlightRecord } from '../providers/providerGatewayRecords';
-import { aeroDataBoxStatusWord, providerFlightFromAeroDataBox } from './providerMappingAeroDataBox';
+import { providerFlightFromAeroDataBox } from './providerMappingAeroDataBox';
 import { providerRecordMapping } from './providerMapping';
 
 /** KL 1001 Amsterdam to London as the service returns it. */
@@ -61,7 +61,23 @@ describe('AeroDataBox records', () => {
       arr_terminal: '4',
       arr_baggage: '7',
       aircraft_type: 'Embraer 190',
+      callsign: 'KLM1001',
+      codeshare_status: 'IsOperator',
     });
+  });
+
+  it('reads a prediction as an estimate of its own, never as the schedule or a movement', () => {
+    const record = kl1001('EnRoute');
+    record.arrival = {
+      ...record.arrival,
+      revisedTime: null,
+      predictedTime: { utc: '2026-08-24 09:07Z', local: '2026-08-24 10:07+01:00' },
+    };
+    const flight = providerFlightFromAeroDataBox(record);
+    expect(flight.arr_predicted).toBe('2026-08-24 10:07');
+    expect(flight.arr_datetime).toBe('2026-08-24 09:50');
+    expect(flight.arr_estimated).toBeUndefined();
+    expect(flight.arr_in).toBeUndefined();
   });
 
   it.each<[string, string[]]>([
@@ -91,7 +107,7 @@ describe('AeroDataBox records', () => {
     ['CheckIn', 'scheduled'],
     ['GateOpen', 'scheduled'],
     ['Boarding', 'boarding'],
-    ['GateClosed', 'gate closed'],
+    ['GateClosed', 'gate_closed'],
     ['Departed', 'departed'],
     ['EnRoute', 'airborne'],
     ['Approaching', 'airborne'],
@@ -100,11 +116,12 @@ describe('AeroDataBox records', () => {
     ['Canceled', 'cancelled'],
     ['CanceledUncertain', 'cancelled'],
     ['Diverted', 'diverted'],
-    ['Unknown', 'Unknown'],
+    ['Unknown', null],
+    ['Holding', null],
     ['', null],
     [undefined, null],
-  ])('status word of %j is %j', (status, word) => {
-    expect(aeroDataBoxStatusWord(status)).toBe(word);
+  ])('status %j enters as %j', (status, word) => {
+    expect(providerFlightFromAeroDataBox(kl1001(status as string)).status ?? null).toBe(word);
   });
 
   it.each<[string, unknown, string | undefined]>([

@@ -5,34 +5,10 @@ import {
 } from '../providers/providerGatewayRecords';
 import { compactFlight, type ProviderFlight } from './providerMapping';
 import { pathValue, providerText } from './providerMappingText';
-
-const STATUS_WORDS: Readonly<Record<string, string>> = {
-  expected: 'scheduled',
-  scheduled: 'scheduled',
-  checkin: 'scheduled',
-  gateopen: 'scheduled',
-  boarding: 'boarding',
-  gateclosed: 'gate closed',
-  departed: 'departed',
-  enroute: 'airborne',
-  approaching: 'airborne',
-  arrived: 'landed',
-  delayed: 'delayed',
-  canceled: 'cancelled',
-  canceleduncertain: 'cancelled',
-  diverted: 'diverted',
-};
+import { aeroDataBoxStatus } from './providerStatus';
 
 // Runway and revised times mean gate and runway movements only once the flight has moved.
 const LEFT = new Set(['departed', 'enroute', 'approaching', 'arrived', 'diverted']);
-
-/** The service's status as the app's status word; an unknown one passes in its own case. */
-export function aeroDataBoxStatusWord(status: unknown): string | null {
-  const text = providerText(status);
-  if (text === null) return null;
-  const lower = text.toLowerCase();
-  return Object.hasOwn(STATUS_WORDS, lower) ? STATUS_WORDS[lower]! : text;
-}
 
 function localTime(record: AeroDataBoxFlightRecord, end: 'departure' | 'arrival', time: string) {
   const value = pathValue(record, end, time);
@@ -57,9 +33,12 @@ export function providerFlightFromAeroDataBox(record: AeroDataBoxFlightRecord): 
     dep_tz: text('departure', 'airport', 'timeZone'),
     arr_tz: text('arrival', 'airport', 'timeZone'),
     gate: text('departure', 'gate'),
-    status: aeroDataBoxStatusWord(record.status),
+    status: aeroDataBoxStatus(record.status),
     dep_estimated: depRevised,
     arr_estimated: arrRevised,
+    // The service's own prediction where airline and airport say nothing: an estimate only.
+    dep_predicted: localTime(record, 'departure', 'predictedTime'),
+    arr_predicted: localTime(record, 'arrival', 'predictedTime'),
     dep_out: left ? depRevised : null,
     dep_off: left ? localTime(record, 'departure', 'runwayTime') : null,
     arr_on: arrived ? localTime(record, 'arrival', 'runwayTime') : null,
@@ -72,5 +51,7 @@ export function providerFlightFromAeroDataBox(record: AeroDataBoxFlightRecord): 
     arr_gate: text('arrival', 'gate'),
     arr_baggage: text('arrival', 'baggageBelt'),
     aircraft_type: text('aircraft', 'model'),
+    callsign: text('callSign'),
+    codeshare_status: text('codeshareStatus'),
   });
 }

@@ -70,7 +70,11 @@ export function lookupFieldsFromProvider(
     to_airport: to,
     departure: timePart(flight.dep_datetime),
     arrival: timePart(flight.arr_datetime),
-    arrival_date: datePart(flight.arr_datetime),
+    // Without a scheduled arrival the day still follows from the estimate or the prediction.
+    arrival_date:
+      datePart(flight.arr_datetime) ??
+      datePart(flight.arr_estimated) ??
+      datePart(flight.arr_predicted),
     departure_tz: flight.dep_tz || airportTimeZone(from),
     arrival_tz: flight.arr_tz || airportTimeZone(to),
     gate: flight.gate ?? null,

@@ -63,7 +63,7 @@ describe('Flightradar24 records', () => {
       dep_tz: 'Europe/Amsterdam',
       arr_tz: 'Europe/London',
       gate: 'D7',
-      status: 'Landed 09:58',
+      status: 'landed',
       dep_actual: '2026-08-24 09:52',
       arr_actual: '2026-08-24 09:58',
       dep_terminal: '2',
@@ -71,7 +71,46 @@ describe('Flightradar24 records', () => {
       arr_gate: 'A10',
       arr_baggage: '7',
       aircraft_type: 'Embraer E190',
+      callsign: 'KLM1001',
     });
+  });
+
+  // The board's words as they come, each read as what a traveller at the gate would read.
+  it.each<[string, Fr24FlightRecord['status'], string | undefined]>([
+    ['Scheduled', { live: false, text: 'Scheduled' }, 'scheduled'],
+    [
+      'an estimated departure',
+      {
+        live: false,
+        text: 'Estimated dep 14:20',
+        generic: { status: { text: 'estimated', type: 'departure' } },
+      },
+      'scheduled',
+    ],
+    [
+      'a delayed departure',
+      {
+        live: false,
+        text: 'Delayed 14:35',
+        generic: { status: { text: 'delayed', type: 'departure' } },
+      },
+      'delayed',
+    ],
+    [
+      'an arrival estimate in the air',
+      {
+        live: true,
+        text: 'Estimated- 22:52',
+        generic: { status: { text: 'estimated', type: 'arrival' } },
+      },
+      'airborne',
+    ],
+    ['an arrival estimate without generic status', { text: 'Estimated- 22:52' }, 'airborne'],
+    ['Canceled', { live: false, text: 'Canceled' }, 'cancelled'],
+    ['a diversion', { live: true, text: 'Diverted to BRU' }, 'diverted'],
+    ['Unknown', { live: false, text: 'Unknown' }, undefined],
+  ])('%s enters as %j', (_case, status, expected) => {
+    expect(providerFlightFromFr24(kl1001({ status }))?.status).toBe(expected);
   });
 
   it.each<[string, Partial<Fr24FlightRecord>, Record<string, unknown>]>([

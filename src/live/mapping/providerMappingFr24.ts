@@ -6,6 +6,7 @@ import {
 } from '../providers/providerGatewayRecords';
 import { compactFlight, type ProviderFlight } from './providerMapping';
 import { firstText, pathValue, providerText } from './providerMappingText';
+import { fr24Status } from './providerStatus';
 
 /** Seconds since the epoch; absent, zero and unreadable values give null. */
 function epochSeconds(value: unknown): number | null {
@@ -61,7 +62,7 @@ export function providerFlightFromFr24(record: Fr24FlightRecord): ProviderFlight
       at('airport', 'origin', 'gate'),
       at('gate'),
     ),
-    status: firstText(at('status', 'text'), at('status', 'generic', 'status', 'text')),
+    status: fr24Status(record),
     dep_estimated: localTime(at('time', 'estimated', 'departure'), depZone),
     arr_estimated: localTime(at('time', 'estimated', 'arrival'), arrZone),
     dep_out: null,
@@ -79,6 +80,10 @@ export function providerFlightFromFr24(record: Fr24FlightRecord): ProviderFlight
     ),
     arr_baggage: providerText(at('airport', 'destination', 'info', 'baggage')),
     aircraft_type: firstText(at('aircraft', 'model', 'text'), at('aircraft', 'model', 'code')),
+    dep_predicted: null,
+    arr_predicted: null,
+    callsign: providerText(at('identification', 'callsign')),
+    codeshare_status: null,
   });
 }
 

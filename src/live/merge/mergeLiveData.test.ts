@@ -287,11 +287,13 @@ describe('mergeLiveData', () => {
 
 describe('provider status precedence', () => {
   it.each<[string | null, string | null, string | null, string | null]>([
-    ['boarding', 'active', 'Landed 11:44', 'boarding'],
-    ['scheduled', 'active', 'Landed 11:44', 'active'],
-    ['scheduled', 'scheduled', 'Estimated dep 10:20', 'Estimated dep 10:20'],
+    // Mapped records carry the app's status values; AirLabs's words enter in the merge.
+    ['boarding', 'active', 'landed', 'boarding'],
+    ['scheduled', 'active', 'landed', 'airborne'],
+    ['scheduled', 'scheduled', 'delayed', 'delayed'],
     ['scheduled', null, 'scheduled', 'scheduled'],
-    [null, null, 'Scheduled', 'Scheduled'],
+    [null, null, 'scheduled', 'scheduled'],
+    [null, 'en-route', null, 'airborne'],
     [null, null, null, null],
   ])('AeroDataBox %j, AirLabs %j, Flightradar24 %j give %j', (ada, live, fr24, expected) => {
     expect(providerStatus({ status: ada }, { status: live }, { status: fr24 })).toBe(expected);

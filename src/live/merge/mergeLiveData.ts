@@ -11,15 +11,26 @@ import { datePart } from '../mapping/providerMappingForm';
 import { firstText, providerText } from '../mapping/providerMappingText';
 import { mergeArrivalActuals, mergeDepartureActuals } from './mergeLiveDataActuals';
 import type { MergeContext } from './mergeLiveDataContext';
-import { mergeArrivalEstimate, mergeDepartureEstimate } from './mergeLiveDataEstimates';
+import {
+  limitArrivalEstimate,
+  mergeArrivalEstimate,
+  mergeDepartureEstimate,
+} from './mergeLiveDataEstimates';
+import { resultsForRoute } from './mergeLiveDataRoute';
 import { mergedStatus, providerStatus, storedStatus } from './mergeLiveDataStatus';
 import { leadingDate, previousDay, strictTimeOfDay } from './mergeLiveDataTimes';
 import {
+  projectedFlight,
   recordUpdates,
   type LiveMerge,
   type MergeFlight,
   type UpdateRecorder,
 } from './mergeLiveDataUpdates';
+import type { StatusText } from '../../model/status/flightStatus';
+
+// Accepting actual times depends on the status, and the status on the times: a few rounds
+// settle both (two in practice).
+const STATUS_ROUNDS = 3;
 
 type Maybe<T> = T | null | undefined;
 
@@ -42,7 +53,9 @@ export function airLabsRecordApplies(
 
 function mergeArrivalDateAndZones({ flight, ada, arrivalDay, record }: MergeContext): void {
   if (!ada) return;
-  const adaArrivalDay = datePart(ada.arr_datetime);
+  // A leg whose arrival is known only as an estimate or a prediction still has its day.
+  const adaArrivalDay =
+    datePart(ada.arr_datetime) ?? datePart(ada.arr_estimated) ?? datePart(ada.arr_predicted);
   // Without a departure day of its own the flight cannot tell whether the record's day is its day.
   const sameDay = Boolean(flight.date) && datePart(ada.dep_datetime) === flight.date;
   if (sameDay && adaArrivalDay && adaArrivalDay !== arrivalDay) {
@@ -53,14 +66,40 @@ function mergeArrivalDateAndZones({ flight, ada, arrivalDay, record }: MergeCont
   if (!flight.arrival_tz && ada.arr_tz) record.set('arrival_tz', ada.arr_tz);
 }
 
-function mergeStatus(context: MergeContext) {
-  const { flight, now, record } = context;
-  const status = mergedStatus(context.normalizedStatus, flight, now);
+/**
+ * The status from the providers' word and the clock, where the clock reads the times this check
+ * is about to store (its estimates and actuals), never the ones it replaces.
+ */
+function settledStatus(
+  context: MergeContext,
+  estimatedDeparture: string | null,
+): StatusText | null {
+  const { flight, now } = context;
+  let status = mergedStatus(
+    context.normalizedStatus,
+    projectedFlight(flight, context.record.updates),
+    now,
+  );
+  for (let round = 0; round < STATUS_ROUNDS; round += 1) {
+    const trial = { ...context, record: recordUpdates(flight, context.record.updates) };
+    mergeDepartureActuals(trial, status, estimatedDeparture);
+    mergeArrivalActuals(trial, status);
+    const next = mergedStatus(
+      context.normalizedStatus,
+      projectedFlight(flight, trial.record.updates),
+      now,
+    );
+    if (next === status) break;
+    status = next;
+  }
+  return status;
+}
+
+function recordStatus({ flight, record }: MergeContext, status: StatusText | null): void {
   if (status !== null && status !== storedStatus(flight)) {
     record.set('live_status', status);
     record.set('flight_status', status);
   }
-  return status;
 }
 
 function mergeGatesAndDesks({ ada, airLabs, fr24, record }: MergeContext): void {
@@ -87,7 +126,8 @@ function mergeAirlineAndAircraft(
   if (!flight.aircraft_type && aircraft !== null) record.set('aircraft_type', aircraft);
 }
 
-export function mergeLiveData(flight: MergeFlight, results: ProviderResults, now: Date): LiveMerge {
+export function mergeLiveData(flight: MergeFlight, answers: ProviderResults, now: Date): LiveMerge {
+  const results = resultsForRoute(flight, answers);
   const { ada, fr24 } = results;
   const airLabs = airLabsRecordApplies(results.live, flight.date, flight.arrival_date)
     ? results.live
@@ -110,13 +150,15 @@ export function mergeLiveData(flight: MergeFlight, results: ProviderResults, now
   };
 
   mergeArrivalDateAndZones(context);
-  const status = mergeStatus(context);
   mergeGatesAndDesks(context);
   mergeAirlineAndAircraft(context, results.live);
   const estimate = mergeDepartureEstimate(context);
   mergeArrivalEstimate(context, estimate);
+  const status = settledStatus(context, estimate.time);
   mergeDepartureActuals(context, status, estimate.time);
   mergeArrivalActuals(context, status);
+  limitArrivalEstimate(context, projectedFlight(flight, context.record.updates));
+  recordStatus(context, status);
 
   const { updates } = context.record;
   return { updates, changed: Object.keys(updates).length > 0 };

@@ -6,6 +6,11 @@ import type { StatusText } from '../../model/status/flightStatus';
 import { hasHappened, minutesOfDay } from '../../model/time/localTime';
 import { acceptedTakeoff, shownGateDeparture } from '../../model/status/timesOfDay';
 import type { MergeContext } from './mergeLiveDataContext';
+import {
+  gateDepartureCandidates,
+  landingCandidates,
+  takeoffFallbacks,
+} from './mergeLiveDataSources';
 import { actualTimeOfDay } from './mergeLiveDataTimes';
 import { firstText } from '../mapping/providerMappingText';
 
@@ -27,21 +32,21 @@ export function mergeDepartureActuals(
   status: StatusText | null,
   estimatedDeparture: string | null,
 ): void {
-  const { flight, ada, airLabs, fr24, now, record } = context;
+  const { flight, ada, now, record } = context;
   const happened = (time: string | null | undefined) =>
     hasHappened(flight.date, time, context.departureZone, now, ALLOWANCE_MINUTES);
   const movable = status !== null && AFTER_DEPARTURE.has(status);
   const accept = (time: string | null) =>
     movable && time !== null && happened(time) ? time : null;
 
-  const gateCandidate = actual(ada?.dep_out, airLabs?.dep_actual);
+  const gateCandidate = actual(...gateDepartureCandidates(context));
   const gateDeparture = accept(gateCandidate);
   const adaTakeoff = actual(ada?.dep_off);
   // Flightradar24's actual departure is a take-off time.
   const takeoffCandidate =
     adaTakeoff !== null && adaTakeoff !== gateCandidate
       ? adaTakeoff
-      : (actual(fr24?.dep_actual) ?? actual(airLabs?.dep_actual));
+      : actual(...takeoffFallbacks(context));
   const acceptedCandidate = accept(takeoffCandidate);
   const checkAgainst =
     gateDeparture ?? shownGateDeparture(flight.live_dep_actual, acceptedCandidate);
@@ -70,7 +75,7 @@ export function mergeDepartureActuals(
 }
 
 export function mergeArrivalActuals(context: MergeContext, status: StatusText | null): void {
-  const { flight, ada, airLabs, fr24, now, record } = context;
+  const { flight, ada, airLabs, now, record } = context;
   const happened = (time: string | null | undefined) =>
     hasHappened(context.arrivalDay, time, context.arrivalZone, now, ALLOWANCE_MINUTES);
   const movable = status !== null && AFTER_ARRIVAL.has(status);
@@ -78,7 +83,7 @@ export function mergeArrivalActuals(context: MergeContext, status: StatusText | 
     movable && time !== null && happened(time) ? time : null;
 
   // Flightradar24's actual arrival is a landing time.
-  const landing = accept(actual(ada?.arr_on, fr24?.arr_actual));
+  const landing = accept(actual(...landingCandidates(context)));
   if (landing !== null) record.set('live_arr_actual', landing);
   const adaGate = actual(ada?.arr_in);
   const gateArrival = accept(

@@ -1,12 +1,20 @@
-/** Estimated departure with its delay, and estimated arrival. */
+/** Estimated departure with its delay, and estimated arrival (order of preference: see sources). */
+import { hasHappened } from '../../model/time/localTime';
 import type { MergeContext } from './mergeLiveDataContext';
+import { arrivalEstimateCandidates, departureEstimateCandidates } from './mergeLiveDataSources';
 import {
   delayMinutes,
+  isLaterThan,
   pickEstimate,
   shiftByDelay,
+  strictTimeOfDay,
   wallClockDelay,
   type Estimate,
 } from './mergeLiveDataTimes';
+import type { MergeFlight } from './mergeLiveDataUpdates';
+
+const ALLOWANCE_MINUTES = 2;
+const NOT_ARRIVING: ReadonlySet<string> = new Set(['diverted', 'cancelled']);
 
 export interface DepartureEstimate {
   /** The estimated time of day the merge settled on (G), or nothing. */
@@ -27,14 +35,9 @@ function departureIsOver(context: MergeContext): boolean {
 }
 
 export function mergeDepartureEstimate(context: MergeContext): DepartureEstimate {
-  const { flight, ada, airLabs, fr24, record } = context;
+  const { flight, ada, airLabs, record } = context;
   const scheduled = context.scheduledDeparture;
-  const estimate = pickEstimate(
-    scheduled,
-    ada?.dep_estimated,
-    airLabs?.dep_estimated,
-    fr24?.dep_estimated,
-  );
+  const estimate = pickEstimate(scheduled, ...departureEstimateCandidates(context));
   const airLabsDelay = delayMinutes(airLabs?.dep_delayed);
   const estimateDelay = wallClockDelay(flight.date, flight.departure, estimate?.value);
   const delay =
@@ -69,23 +72,15 @@ export function mergeDepartureEstimate(context: MergeContext): DepartureEstimate
 export function mergeArrivalEstimate(context: MergeContext, departure: DepartureEstimate): void {
   const { flight, ada, airLabs, fr24, record } = context;
   const scheduled = context.scheduledArrival;
-  let estimate: Estimate | null = pickEstimate(
-    scheduled,
-    ada?.arr_estimated,
-    airLabs?.arr_estimated,
-    fr24?.arr_estimated,
-  );
-  const arrivalDelay = wallClockDelay(context.arrivalDay, flight.arrival, estimate?.value);
-  if (
-    departure.delay !== null &&
-    departure.delay > 0 &&
-    !(arrivalDelay !== null && arrivalDelay > 0)
-  ) {
-    // A late departure arrives late too, unless a provider already expects a later arrival.
+  let estimate: Estimate | null = pickEstimate(scheduled, ...arrivalEstimateCandidates(context));
+  const ownEstimate = estimate !== null && estimate.time !== scheduled;
+  // A diverted or cancelled flight will not arrive where and when its schedule said, late or not.
+  const arrivesAsPlanned = !NOT_ARRIVING.has(context.normalizedStatus ?? '');
+  if (departure.delay !== null && departure.delay > 0 && !ownEstimate && arrivesAsPlanned) {
+    // A late departure arrives late too, unless a provider expects an arrival of its own.
     const shifted = shiftByDelay(context.arrivalDay, flight.arrival, departure.delay);
     if (shifted !== null) estimate = { value: null, time: shifted };
   }
-  if (flight.live_arr_actual || flight.live_arr_gate_actual) return;
   if (estimate !== null && estimate.time !== scheduled) {
     record.set('live_arrival', estimate.time);
     return;
@@ -99,4 +94,20 @@ export function mergeArrivalEstimate(context: MergeContext, departure: Departure
     context.normalizedStatus === 'scheduled' &&
     !context.pastDeparture;
   if (backOnSchedule || scheduledAgain) record.clear('live_arrival');
+}
+
+/**
+ * Once the flight has arrived, its estimate is never later than the gate arrival (or, without
+ * one, the landing) that the flight will carry after this check.
+ */
+export function limitArrivalEstimate(context: MergeContext, projected: MergeFlight): void {
+  const { now, record } = context;
+  const happened = (time: string | null | undefined) =>
+    hasHappened(context.arrivalDay, time, context.arrivalZone, now, ALLOWANCE_MINUTES);
+  const gate = projected.live_arr_gate_actual;
+  const landing = projected.live_arr_actual;
+  const actual = strictTimeOfDay(happened(gate) ? gate : happened(landing) ? landing : null);
+  const estimate = strictTimeOfDay(projected.live_arrival);
+  if (actual === null || estimate === null) return;
+  if (isLaterThan(estimate, actual, context.scheduledArrival)) record.set('live_arrival', actual);
 }

@@ -5,6 +5,7 @@ import type { StatusText } from '../../model/status/flightStatus';
 import type { AirLabsRecord } from '../providers/providerGatewayRecords';
 import type { ProviderFlight } from '../mapping/providerMapping';
 import { providerText } from '../mapping/providerMappingText';
+import { airLabsStatus } from '../mapping/providerStatus';
 import type { MergeFlight } from './mergeLiveDataUpdates';
 
 const SCHEDULED = 'scheduled';
@@ -15,7 +16,8 @@ export function storedStatus(flight: MergeFlight): string | null {
 
 /**
  * The providers' status word, compared exactly: AeroDataBox unless it only says scheduled, then
- * AirLabs, then Flightradar24 over a missing or scheduled AirLabs word, then AeroDataBox's own.
+ * AirLabs, then Flightradar24 over a missing or scheduled AirLabs word, then AeroDataBox's own,
+ * then Flightradar24's "scheduled".
  */
 export function providerStatus(
   ada: ProviderFlight | null,
@@ -25,7 +27,8 @@ export function providerStatus(
   const adaStatus = providerText(ada?.status);
   const fr24Status = providerText(fr24?.status);
   if (adaStatus !== null && adaStatus !== SCHEDULED) return adaStatus;
-  let status = providerText(airLabs?.status);
+  // AirLabs records come as the service wrote them; their words enter here.
+  let status: string | null = airLabsStatus(airLabs?.status);
   if (
     (status === null || status === SCHEDULED) &&
     fr24Status !== null &&
@@ -33,7 +36,7 @@ export function providerStatus(
   ) {
     status = fr24Status;
   }
-  return status ?? adaStatus;
+  return status ?? adaStatus ?? fr24Status;
 }
 
 /** What the clock says, except that a cancelled or diverted flight stays so. */

@@ -55,6 +55,18 @@ function formatMinutes(minutes: number): string {
   return `${String(hours).padStart(2, '0')}:${String(wrapped % 60).padStart(2, '0')}`;
 }
 
+/** Minutes of the day, on the next day when more than 12 hours before the schedule. */
+function rolledMinutes(time: string, scheduledTime: string | null): number {
+  const minutes = minutesOf(time);
+  if (scheduledTime === null) return minutes;
+  return minutes < minutesOf(scheduledTime) - HALF_DAY_MINUTES ? minutes + DAY_MINUTES : minutes;
+}
+
+/** Whether the time of day `a` comes after `b`, both read on the day of the schedule. */
+export function isLaterThan(a: string, b: string, scheduledTime: string | null): boolean {
+  return rolledMinutes(a, scheduledTime) > rolledMinutes(b, scheduledTime);
+}
+
 /** An estimate: the provider's full value (none when worked out by the app) and its time of day. */
 export interface Estimate {
   value: string | null;

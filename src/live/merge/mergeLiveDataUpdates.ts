@@ -46,6 +46,11 @@ type ReadField =
 /** What the merge reads of a flight; the server's rows and the device's both fit. */
 export type MergeFlight = { [K in ReadField]?: TrackedFlight[K] | null };
 
+/** The flight as it will read once the updates so far are stored. */
+export function projectedFlight(flight: MergeFlight, updates: LiveUpdates): MergeFlight {
+  return { ...flight, ...updates };
+}
+
 export interface LiveMerge {
   updates: LiveUpdates;
   changed: boolean;
@@ -58,8 +63,9 @@ export interface UpdateRecorder {
   clear(field: LiveMergeField): void;
 }
 
-export function recordUpdates(flight: MergeFlight): UpdateRecorder {
-  const updates: LiveUpdates = {};
+/** Starts empty, or from the updates of another recorder (to try steps without keeping them). */
+export function recordUpdates(flight: MergeFlight, from: LiveUpdates = {}): UpdateRecorder {
+  const updates: LiveUpdates = { ...from };
   const set = <K extends LiveMergeField>(field: K, value: TrackedFlight[K] | null) => {
     // A later step may settle on the stored value again: then the field is not an update.
     if (value === (flight[field] ?? null)) delete updates[field];

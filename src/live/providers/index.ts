@@ -3,6 +3,7 @@
  * functions, with pacing, time limits and back-off, and the raw records they answer.
  */
 export { createProviderGateway } from './providerGateway';
+export { cleanFlightNumber } from './flightNumbers';
 export { AERODATABOX_BACK_OFF_KEY, BACK_OFF_MS, FR24_BACK_OFF_KEY } from './providerGatewayBackOff';
 export { invokeThroughFunctions } from './providerGatewayInvoke';
 export {

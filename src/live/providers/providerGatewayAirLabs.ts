@@ -1,6 +1,13 @@
 /** AirLabs through "hx-airlabs-lookup": live flights, schedules by number and by route. */
-import { normalizeFlightNumber } from '../../model/records/flightIdentity';
 import { alternateFlightNumbers } from './alternateCodes';
+import { cleanFlightNumber } from './flightNumbers';
+import {
+  answered,
+  failureOfCall,
+  found,
+  type ProviderAnswer,
+  type ProviderFailure,
+} from './providerGatewayAnswers';
 import { errorMessage, type GatewayCore } from './providerGatewayCore';
 import { isRecord, type AirLabsRecord } from './providerGatewayRecords';
 import { PROVIDER_FUNCTIONS, type InvokeError } from './providerGatewayTypes';
@@ -29,6 +36,12 @@ export class AirLabsReplyError extends Error {
 
 export interface AirLabsLookups {
   callAirLabs(path: AirLabsPath, params: Record<string, string>): Promise<unknown>;
+  /** The lookup by number, telling a flight unknown from a service that could not be asked. */
+  askAirLabs(
+    flightNumber: Maybe<string>,
+    date?: Maybe<string>,
+    liveLookup?: boolean,
+  ): Promise<ProviderAnswer<AirLabsRecord>>;
   lookupAirLabs(
     flightNumber: Maybe<string>,
     date?: Maybe<string>,
@@ -59,7 +72,20 @@ function leavesOn(record: AirLabsRecord, date: string): boolean {
 
 function isNotFound(error: unknown): boolean {
   const message = errorMessage(error);
-  return message.includes('404') || /not found/i.test(message);
+  return message.includes('404') || /not[ _]found/i.test(message);
+}
+
+/** A failure as a failure kind; AirLabs's own "not found" is an answer, not a failure. */
+function failureOf(error: unknown): ProviderFailure | null {
+  if (isNotFound(error)) return null;
+  if (error instanceof ProviderCallError) return failureOfCall(error);
+  // AirLabs's own refusals: a spent quota is an outage for us, anything else a refused question.
+  return /limit|quota/i.test(errorMessage(error)) ? 'outage' : 'refused';
+}
+
+interface NumberAnswer {
+  record: AirLabsRecord | null;
+  failure: ProviderFailure | null;
 }
 
 export function createAirLabsLookups(core: GatewayCore): AirLabsLookups {
@@ -74,16 +100,22 @@ export function createAirLabsLookups(core: GatewayCore): AirLabsLookups {
     return isRecord(data) ? data.response : undefined;
   }
 
-  async function lookupNumber(number: string, date: string | null, liveLookup: boolean) {
+  async function lookupNumber(
+    number: string,
+    date: string | null,
+    liveLookup: boolean,
+  ): Promise<NumberAnswer> {
     let lastResort: AirLabsRecord | null = null;
+    let failure: ProviderFailure | null = null;
     if (liveLookup) {
       try {
         for (const record of recordsOf(await callAirLabs('flight', { flight_iata: number }))) {
-          if (!date || leavesOn(record, date)) return record;
+          if (!date || leavesOn(record, date)) return { record, failure: null };
           lastResort ??= record;
         }
       } catch (error) {
-        if (!isNotFound(error)) {
+        failure = failureOf(error);
+        if (failure) {
           log.warn('[AirLabs] Live flight lookup failed, trying schedules fallback:', error);
         }
       }
@@ -95,33 +127,45 @@ export function createAirLabsLookups(core: GatewayCore): AirLabsLookups {
       const rows = Array.isArray(response) ? recordsOf(response) : [];
       const row =
         (date ? rows.find((candidate) => leavesOn(candidate, date)) : undefined) ?? rows[0];
-      if (row) return row;
+      if (row) return { record: row, failure: null };
     } catch (error) {
       log.warn('[AirLabs] Schedules fallback failed:', error);
+      failure ??= failureOf(error);
     }
-    return lastResort;
+    return { record: lastResort, failure: lastResort ? null : failure };
+  }
+
+  async function askAirLabs(
+    flightNumber: Maybe<string>,
+    date?: Maybe<string>,
+    liveLookup = true,
+  ): Promise<ProviderAnswer<AirLabsRecord>> {
+    try {
+      const number = cleanFlightNumber(flightNumber);
+      if (!number) return answered();
+      const wanted = date || null;
+      const first = await lookupNumber(number, wanted, liveLookup);
+      if (first.record) return found(first.record);
+      let failure = first.failure;
+      for (const alternate of alternateFlightNumbers(number)) {
+        log.info(`[AirLabs] Retrying ${number} as ${alternate}`);
+        const answer = await lookupNumber(alternate, wanted, liveLookup);
+        if (answer.record) return found(answer.record);
+        failure ??= answer.failure;
+      }
+      return answered(failure);
+    } catch (error) {
+      log.warn('[AirLabs] lookup failed:', error);
+      return answered('unreachable');
+    }
   }
 
   return {
     callAirLabs,
 
+    askAirLabs,
     async lookupAirLabs(flightNumber, date, liveLookup = true) {
-      try {
-        const number = normalizeFlightNumber(flightNumber);
-        if (!number) return null;
-        const wanted = date || null;
-        const found = await lookupNumber(number, wanted, liveLookup);
-        if (found) return found;
-        for (const alternate of alternateFlightNumbers(number)) {
-          log.info(`[AirLabs] Retrying ${number} as ${alternate}`);
-          const record = await lookupNumber(alternate, wanted, liveLookup);
-          if (record) return record;
-        }
-        return null;
-      } catch (error) {
-        log.warn('[AirLabs] lookup failed:', error);
-        return null;
-      }
+      return (await askAirLabs(flightNumber, date, liveLookup)).record;
     },
 
     async airLabsRouteSchedules(fromCode, toCode, date) {

@@ -67,15 +67,9 @@ describe('Flightradar24 query', () => {
   });
 
   it.each<[string, FakeAnswer]>([
-    ['an error status', () => failed('bad', 400)],
-    ['a network failure', () => failed('Failed to send a request to the Edge Function')],
-    ['a time-out of the client', () => failed('The operation was aborted due to timeout')],
-    [
-      'a call that throws',
-      () => {
-        throw new TypeError('fetch failed');
-      },
-    ],
+    ['a 503', () => failed('down', 503)],
+    ['a spent quota (429)', () => failed('rationing', 429)],
+    ['a time-out of the service (504)', () => failed('The service did not answer in time', 504)],
   ])('backs off for 15 minutes after %s', async (_case, answer) => {
     const storage = memoryStorage();
     const { gateway, calls, log } = testGateway(answer, timers, storage);
@@ -84,8 +78,36 @@ describe('Flightradar24 query', () => {
     expect(log.warnings).toEqual(['[FR24] Unavailable, using fallback providers for now:']);
 
     vi.setSystemTime(START + BACK_OFF_MS - 1);
-    expect(await gateway.lookupFr24('KL1001', '2025-03-01')).toBeNull();
+    expect(await gateway.askFr24('KL1001', '2025-03-01')).toEqual({
+      record: null,
+      failure: 'backed-off',
+    });
     expect(calls).toHaveLength(1);
+  });
+
+  // Only an outage of the service switches it off: a refused question or a backend that cannot
+  // be reached says nothing about Flightradar24.
+  it.each<[string, FakeAnswer, string]>([
+    ['a refused question (400)', () => failed('bad', 400), 'refused'],
+    [
+      'a network failure',
+      () => failed('Failed to send a request to the Edge Function'),
+      'unreachable',
+    ],
+    [
+      'a call that throws',
+      () => {
+        throw new TypeError('fetch failed');
+      },
+      'unreachable',
+    ],
+  ])('does not back off after %s', async (_case, answer, failure) => {
+    const storage = memoryStorage();
+    const { gateway, calls } = testGateway(answer, timers, storage);
+    expect(await gateway.askFr24('KL1001', '2025-03-01')).toEqual({ record: null, failure });
+    expect(storage.entries()).toEqual({});
+    await gateway.lookupFr24('KL1001', '2025-03-01');
+    expect(calls).toHaveLength(2);
   });
 });
 

@@ -28,6 +28,8 @@ export interface AeroDataBoxMovement {
   airport?: Maybe<AeroDataBoxAirport>;
   scheduledTime?: Maybe<AeroDataBoxTime>;
   revisedTime?: Maybe<AeroDataBoxTime>;
+  /** The service's own prediction, where airline and airport give no revised time. */
+  predictedTime?: Maybe<AeroDataBoxTime>;
   runwayTime?: Maybe<AeroDataBoxTime>;
   terminal?: Maybe<string>;
   checkInDesk?: Maybe<string>;
@@ -101,6 +103,8 @@ export interface AirLabsRecord {
   flight_iata?: Maybe<string>;
   /** Set on a row sold as a codeshare of another flight. */
   codeshared?: unknown;
+  /** The operating flight of a codeshare row, as AirLabs itself names it. */
+  cs_flight_iata?: Maybe<string>;
   dep_iata?: Maybe<string>;
   arr_iata?: Maybe<string>;
   /** Provider local date-times, YYYY-MM-DD HH:MM. */

@@ -9,6 +9,7 @@ import { anyAnswered, type ProviderFlight, type ProviderResults } from '../mappi
 import { changeList } from '../updateLog/changeList';
 import { attributeChanges } from '../updateLog/changeListAttribution';
 import { mergeLiveData } from '../merge/mergeLiveData';
+import { fitsRoute, resultsForRoute } from '../merge/mergeLiveDataRoute';
 import type { LiveUpdates, MergeFlight } from '../merge/mergeLiveDataUpdates';
 import { shouldAskAirLabs } from './refreshAirLabsNeed';
 import type { LoggedProvider, UpdateLogRow, UpdateLogSource } from '../updateLog/updateLogEntry';
@@ -66,7 +67,9 @@ export async function checkFlight(
     () => providers.lookupAeroDataBox(number, date, true),
     polling('aerodatabox'),
   );
-  const airLabsAsked = shouldAskAirLabs(flight, ada, now);
+  const ownAda =
+    ada && fitsRoute(flight, ada.from_iata, ada.to_iata, ada.status === 'diverted') ? ada : null;
+  const airLabsAsked = shouldAskAirLabs(flight, ownAda, now);
   const [live, fr24Answer] = await Promise.all([
     airLabsAsked
       ? providers.settleWithin(
@@ -76,15 +79,16 @@ export async function checkFlight(
       : null,
     fr24,
   ]);
-  const results: ProviderResults = { ada, live, fr24: fr24Answer };
+  // A record of the same number on another route answers nothing about this flight.
+  const results: ProviderResults = resultsForRoute(flight, { ada, live, fr24: fr24Answer });
   const { updates, changed } = mergeLiveData(flight, results, now);
   const reached = anyAnswered(results);
   const asked: LoggedProvider[] = [
-    { provider: 'aerodatabox', role: 'primary', ok: ada !== null },
+    { provider: 'aerodatabox', role: 'primary', ok: results.ada !== null },
     ...(airLabsAsked
-      ? [{ provider: 'airlabs', role: 'fallback', ok: live !== null } as const]
+      ? [{ provider: 'airlabs', role: 'fallback', ok: results.live !== null } as const]
       : []),
-    { provider: 'fr24', role: 'fallback', ok: fr24Answer !== null },
+    { provider: 'fr24', role: 'fallback', ok: results.fr24 !== null },
   ];
   const row: UpdateLogRow = {
     tracked_flight_id: flight.id,

@@ -58,7 +58,10 @@ describe('FlightForm: adding', () => {
     await form.user.type(screen.getAllByLabelText(en.form.terminal)[0]!, 'T9');
     await form.user.type(field(en.form.flightNumber), 'kl 1001{Enter}');
 
-    expect(form.finder.lookupFlightByNumber).toHaveBeenCalledWith('KL 1001', TODAY);
+    expect(form.finder.lookupFlightByNumber).toHaveBeenCalledWith('KL 1001', TODAY, {
+      from: '',
+      to: '',
+    });
     expect(button(en.form.lookingUp)).toBeDisabled();
     expect(section(en.form.routeTimes)).toHaveAttribute('aria-expanded', 'false');
     await act(async () => answer.resolve(FOUND));
@@ -74,6 +77,31 @@ describe('FlightForm: adding', () => {
     expect(within(card).getByText(en.form.reviewFields)).toBeInTheDocument();
     expect(button(en.form.trackThis)).toBeEnabled();
     expect(button(en.form.searchRoute)).toBeEnabled();
+  });
+
+  it('fills nothing from a flight on another route than the airports typed, until asked to', async () => {
+    const form = await renderForm('/add');
+    form.finder.lookupFlightByNumber.mockResolvedValue({
+      ...FOUND,
+      typedRoute: { from: 'AMS', to: 'CDG' },
+    } as LookupResult);
+    await form.user.type(screen.getByRole('combobox', { name: en.form.from }), 'AMS');
+    await form.user.type(screen.getByRole('combobox', { name: en.form.to }), 'CDG');
+    await form.user.type(field(en.form.flightNumber), 'KL1001{Enter}');
+
+    expect(form.finder.lookupFlightByNumber).toHaveBeenCalledWith('KL1001', TODAY, {
+      from: 'AMS',
+      to: 'CDG',
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'KL1001 on 24-08-26 flies AMS → LHR, not AMS → CDG. Nothing was filled in.',
+    );
+    expect(screen.getByRole('combobox', { name: en.form.to })).toHaveValue('CDG');
+    expect(section(en.form.routeTimes)).toHaveAttribute('aria-expanded', 'false');
+
+    await form.user.click(button('Use AMS → LHR'));
+    expect(screen.getByRole('combobox', { name: en.form.to })).toHaveValue('LHR');
+    expect(field(en.form.airline)).toHaveValue('KLM');
   });
 
   it('keeps the action bar hidden after a lookup that finds nothing, until both codes are in', async () => {

@@ -102,7 +102,9 @@ function FlightFormScreen({ id }: { id: string | undefined }) {
           <ReturnFlightSection form={form} />
           <ActionBar form={form} />
         </form>
-        {form.search.lookup && <LookupResultCard lookup={form.search.lookup} />}
+        {form.search.lookup && (
+          <LookupResultCard lookup={form.search.lookup} onUseFoundRoute={form.useFoundRoute} />
+        )}
       </main>
       {form.confirmingCancel && (
         <ConfirmDialog

@@ -5,8 +5,14 @@ import type { ShownLookup } from './useFlightSearch';
 
 const shownClock = (time: string | null | undefined) => (time ? time.slice(0, 5) : '—');
 
+interface LookupResultCardProps {
+  lookup: ShownLookup;
+  /** Takes the found flight's route over the airports typed. */
+  onUseFoundRoute(): void;
+}
+
 /** What the last lookup (or picked route option) found, for the user to check before saving. */
-export function LookupResultCard({ lookup }: { lookup: ShownLookup }) {
+export function LookupResultCard({ lookup, onUseFoundRoute }: LookupResultCardProps) {
   const { t } = useTranslation();
   const { formatDate } = useDisplayPreferences();
   const { result } = lookup;
@@ -31,9 +37,26 @@ export function LookupResultCard({ lookup }: { lookup: ShownLookup }) {
     );
   }
 
-  const { fields, provider } = result;
+  const { fields, provider, typedRoute } = result;
   const from = fields.from_airport ?? '';
   const to = fields.to_airport ?? '';
+  if (typedRoute) {
+    const route = { foundFrom: from, foundTo: to, from: typedRoute.from, to: typedRoute.to };
+    return (
+      <section className="card lookup-card" aria-live="polite">
+        <p role="alert">
+          {t('form.otherRoute', {
+            flight: lookup.number,
+            date: formatDate(lookup.date),
+            ...route,
+          })}
+        </p>
+        <button type="button" className="button" onClick={onUseFoundRoute}>
+          {t('form.useFoundRoute', route)}
+        </button>
+      </section>
+    );
+  }
   const names = [airportName(from), airportName(to)];
   const facts = [
     fields.airline,

@@ -150,6 +150,11 @@ describe('form texts', () => {
     ],
     [{ return_to_airport: 'Paris' }, { field: 'return_to_airport', place: 'returnFlight' }],
     [{ departure: '9:30' }, null],
+    [
+      { flight_number: "';DROPTABLE--", date: '' },
+      { field: 'flight_number', place: 'search' },
+    ],
+    [{ flight_number: 'KL-1001' }, null],
   ])('the first field not fit to store in %j is %j', (texts, invalid) => {
     expect(firstInvalidField(withTexts(texts))).toEqual(invalid);
   });
@@ -170,7 +175,7 @@ describe('form texts', () => {
   it('save as normalised record values', () => {
     const values = formValues(
       withTexts({
-        flight_number: ' kl 1001 ',
+        flight_number: ' kl-1001 ',
         from_airport: ' ams ',
         to_airport: 'LHR',
         label: '  Sarah → AMS ',

@@ -3,6 +3,7 @@
  * becomes, with the rules that tie the texts together and turn them into a record.
  */
 import type { FoundFields } from '../../live/lookup';
+import { cleanFlightNumber } from '../../live/providers';
 import { normalizeFlightInput, type FlightFields } from '../../model/records/flightRecords';
 import type { BookingStatus, TrackedFlight } from '../../model/records/trackedFlight';
 import { airportTimeZone } from '../../places/airportDirectory';
@@ -199,6 +200,8 @@ export function airportsAcceptable(texts: FormTexts): boolean {
 export type FormPlace = 'search' | 'routeTimes' | 'booking' | 'returnFlight';
 
 const CHECKED_FIELDS: readonly (readonly [TextField, FormPlace, (text: string) => boolean])[] = [
+  // Only a flight number can be tracked: junk typed into the field is never saved as a flight.
+  ['flight_number', 'search', (text) => text.trim() === '' || cleanFlightNumber(text) !== null],
   ['date', 'search', (text) => isCalendarDate(text)],
   ['from_airport', 'search', acceptableCode],
   ['to_airport', 'search', acceptableCode],
@@ -260,7 +263,8 @@ export function formValues(texts: FormTexts): FlightFields {
   input.booking_status = texts.booking_status;
   input.is_round_trip = texts.is_round_trip;
   const values = normalizeFlightInput(input as FlightFields, airportTimeZone);
-  // The date comes from the date field as it is.
+  // The date comes from the date field as it is; the number as the services are asked for it.
   values.date = texts.date;
+  values.flight_number = cleanFlightNumber(texts.flight_number) ?? values.flight_number;
   return values;
 }

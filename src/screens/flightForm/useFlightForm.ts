@@ -53,6 +53,8 @@ export interface FlightFormModel {
   /** Enter in an airport field of the route search. */
   searchRouteNow(): void;
   pickOption(option: RouteOption): void;
+  /** Fills the form from a flight found on another route than the airports typed. */
+  useFoundRoute(): void;
   showActions: boolean;
   canSave: boolean;
   saving: boolean;
@@ -157,9 +159,20 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
   const canSearch = searchMode === 'route' ? codesValid : texts.flight_number.trim() !== '';
 
   const lookUp = async () => {
-    const result = await search.lookUp(texts.flight_number, texts.date);
-    if (result?.status !== 'found') return;
+    const result = await search.lookUp(texts.flight_number, texts.date, {
+      from: texts.from_airport,
+      to: texts.to_airport,
+    });
+    // A flight on another route than the one typed fills nothing until the user takes it.
+    if (result?.status !== 'found' || result.typedRoute) return;
     setTexts((now) => fillFromFound(now, result.fields, false));
+    bump('routeTimes');
+  };
+
+  const useFoundRoute = () => {
+    const result = search.acceptFoundRoute();
+    if (result?.status !== 'found') return;
+    setTexts((now) => fillFromFound(now, result.fields, true));
     bump('routeTimes');
   };
 
@@ -182,7 +195,8 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
     bump('routeTimes');
   };
 
-  const found = search.lookup?.result.status === 'found' ? search.lookup.result.fields : null;
+  const shown = search.lookup?.result;
+  const found = shown?.status === 'found' && !shown.typedRoute ? shown.fields : null;
 
   const finishAdd = async (userId: string, now: string) => {
     const flight = await addTrackedFlight(services, {
@@ -246,6 +260,7 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
     submitSearch,
     searchRouteNow,
     pickOption,
+    useFoundRoute,
     showActions,
     canSave,
     saving,

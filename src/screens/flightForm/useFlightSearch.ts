@@ -1,6 +1,6 @@
 /** The form's two searches: a lookup by number and date, and the flights of a route. */
 import { useEffect, useRef, useState } from 'react';
-import type { LookupResult } from '../../live/lookup';
+import type { LookupResult, TypedRoute } from '../../live/lookup';
 import { lookupResultOfOption, type RouteOption } from '../../live/lookup';
 import type { RouteSearchResult } from '../../live/lookup';
 import type { FlightFormServices } from './flightFormServices';
@@ -26,7 +26,9 @@ export interface FlightSearch {
   searching: boolean;
   lookup: ShownLookup | null;
   route: ShownRouteSearch | null;
-  lookUp(number: string, date: string): Promise<LookupResult | null>;
+  lookUp(number: string, date: string, route?: Partial<TypedRoute>): Promise<LookupResult | null>;
+  /** Takes the route of the flight found over the airports typed. */
+  acceptFoundRoute(): LookupResult | null;
   searchRoute(from: string, to: string, date: string): Promise<void>;
   /** Keeps the option as the found flight and removes the route results. */
   pick(option: RouteOption, number: string, date: string): LookupResult;
@@ -57,11 +59,11 @@ export function useFlightSearch(finder: FlightFormServices['finder']): FlightSea
     searching,
     lookup,
     route,
-    async lookUp(number, date) {
+    async lookUp(number, date, route) {
       setLookingUp(true);
       setLookup(null);
       try {
-        const result = await finder.lookupFlightByNumber(number, date);
+        const result = await finder.lookupFlightByNumber(number, date, route);
         if (!mounted.current) return null;
         setLookup({ result, number, date });
         return result;
@@ -78,6 +80,13 @@ export function useFlightSearch(finder: FlightFormServices['finder']): FlightSea
       } finally {
         if (mounted.current) setSearching(false);
       }
+    },
+    acceptFoundRoute() {
+      if (lookup?.result.status !== 'found') return null;
+      const { provider, fields } = lookup.result;
+      const result: LookupResult = { status: 'found', provider, fields };
+      setLookup({ ...lookup, result });
+      return result;
     },
     pick(option, number, date) {
       const provider = route?.result.status === 'found' ? route.result.provider : 'AirLabs';
