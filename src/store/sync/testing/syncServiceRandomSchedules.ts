@@ -208,6 +208,7 @@ export async function runSchedule(
       client,
       storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} },
       now: () => new Date(clock + device.skew),
+      sessionUser: async () => user.id,
       warn: (...args) => device.warnings.push(args),
     });
   }
@@ -361,7 +362,7 @@ export async function runSchedule(
 
   async function operate(device: Device, operation: Operation): Promise<void> {
     const { service } = device;
-    if (operation === 'push') await service.pushPending();
+    if (operation === 'push') await service.pushPending(user.id);
     else if (operation === 'pull') await service.pullAll(user.id);
     else if (operation === 'lists') await service.syncLists(user.id);
     else {
@@ -467,7 +468,7 @@ export async function runSchedule(
     const requests = device.network.requests;
     const accepted = ledger.length;
     let done = false;
-    const guarantee = device.service.pushPending().then(
+    const guarantee = device.service.pushPending(user.id).then(
       () => (done = true),
       (error: unknown) => fail(`${device.name} second upload threw ${String(error)}`),
     );
