@@ -11,7 +11,8 @@ import { BackButtonHandler } from './BackButtonHandler';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ToastHost } from './ToastHost';
 
-const syncSettings = (userId: string) => appSettingsExchange.syncSettings(userId);
+const syncSettings = (userId: string, ensureSession: () => Promise<void>) =>
+  appSettingsExchange.syncSettings(userId, ensureSession);
 const rescheduleReminders = (userId: string) =>
   appReminders.rescheduleAll(userId, { requestPermission: false });
 // Whoever uses the device next must not be reminded of the flights of the one leaving.

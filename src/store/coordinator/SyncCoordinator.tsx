@@ -17,7 +17,7 @@ import type { LocalDatabase } from '../database/localDatabase';
 import { subscribeFlightChanges } from './realtimeChannel';
 import { SyncCoordinatorEngine, type CoordinatorPlatform } from './syncCoordinatorEngine';
 import { pagePlatform } from './syncCoordinatorPlatform';
-import { SyncService } from '../sync/syncService';
+import { SyncService, type SettingsSync } from '../sync/syncService';
 
 export interface SyncState {
   syncing: boolean;
@@ -54,13 +54,13 @@ export interface SyncCoordinatorProps {
   schema?: string;
   platform?: CoordinatorPlatform;
   /** The settings exchange that opens every synchronisation. */
-  syncSettings?: (userId: string) => Promise<void>;
+  syncSettings?: SettingsSync;
   /** Rebuilds the reminders from the user's flights after each successful synchronisation. */
   rescheduleReminders?: (userId: string) => Promise<void>;
 }
 
 interface CoordinatorHooks {
-  syncSettings?: (userId: string) => Promise<void>;
+  syncSettings?: SettingsSync;
   rescheduleReminders?: (userId: string) => Promise<void>;
 }
 
@@ -89,7 +89,8 @@ function createCoordinator({ db, client, storage, schema, platform, hooks }: Coo
     storage,
     now: () => new Date(),
     sessionUser: async () => (await client.auth.getSession()).data.session?.user.id ?? null,
-    syncSettings: (userId) => hooks.current.syncSettings?.(userId) ?? Promise.resolve(),
+    syncSettings: (userId, ensureSession) =>
+      hooks.current.syncSettings?.(userId, ensureSession) ?? Promise.resolve(),
   });
   const engine = new SyncCoordinatorEngine({
     sync: (userId) => service.sync(userId),

@@ -140,8 +140,14 @@ export function createSettingsExchange(deps: SettingsExchangeDeps) {
     writePreference(storage, SETTINGS_OWNER_KEY, userId);
   }
 
-  /** The exchange at the start of every sync; it never fails towards its caller. */
-  async function syncSettings(userId: string): Promise<void> {
+  /**
+   * The exchange at the start of every sync; it never fails towards its caller. With
+   * `ensureSession`, nothing is uploaded once the client no longer speaks for the user.
+   */
+  async function syncSettings(
+    userId: string,
+    ensureSession: () => Promise<void> = async () => {},
+  ): Promise<void> {
     try {
       const { data, error } = await deps.table.fetch(userId);
       if (error) {
@@ -154,6 +160,7 @@ export function createSettingsExchange(deps: SettingsExchangeDeps) {
       const decision = settingsDecision(local, remote, !!data?.settings);
       if (decision === 'apply') applyRemoteSettings(data!.settings!, remote!);
       if (decision !== 'push') return;
+      await ensureSession();
       const pushed = await deps.table.upsert({
         user_id: userId,
         settings: gatherSettings(),

@@ -44,6 +44,8 @@ export interface PushFailure {
 
 export type Warn = (message: string, ...details: unknown[]) => void;
 
+export type SettingsSync = (userId: string, ensureSession: () => Promise<void>) => Promise<void>;
+
 export interface SyncServiceDeps {
   db: LocalDatabase;
   client: BackendClient;
@@ -55,8 +57,11 @@ export interface SyncServiceDeps {
    * is asked, uploaded or reconciled with the access of another.
    */
   sessionUser: () => Promise<string | null>;
-  /** The settings exchange run first in every synchronisation. */
-  syncSettings?: (userId: string) => Promise<void>;
+  /**
+   * The settings exchange run first in every synchronisation; it calls `ensureSession` before
+   * it uploads anything.
+   */
+  syncSettings?: SettingsSync;
   warn?: Warn;
 }
 
@@ -86,7 +91,7 @@ export class SyncService {
   private readonly client: BackendClient;
   private readonly storage: KeyValueStorage;
   private readonly now: () => Date;
-  private readonly exchangeSettings: (userId: string) => Promise<void>;
+  private readonly exchangeSettings: SettingsSync;
   private readonly sessionUser: () => Promise<string | null>;
   private readonly warn: Warn;
   private readonly watches = new Set<PullWatch>();
@@ -118,7 +123,7 @@ export class SyncService {
 
   async syncSettings(userId: string): Promise<void> {
     try {
-      await this.exchangeSettings(userId);
+      await this.exchangeSettings(userId, () => this.ensureSession(userId));
     } catch (error) {
       this.warn('[sync] settings failed', error);
     }
@@ -220,6 +225,7 @@ export class SyncService {
         this.warn('[sync] pull failed', error);
         return false;
       }
+      await this.ensureSession(userId);
       let serverIds: Set<string> | null = null;
       try {
         serverIds = await fetchFlightIds(this.client, userId);
