@@ -98,7 +98,7 @@ describe('SyncCoordinator', () => {
     act(() => fake.answer(sessionFor('u1')));
 
     await waitFor(() => expect(rescheduleReminders).toHaveBeenCalledTimes(1));
-    expect(syncSettings).toHaveBeenCalledWith('u1');
+    expect(syncSettings).toHaveBeenCalledWith('u1', expect.any(Function));
     expect(rescheduleReminders).toHaveBeenCalledWith('u1');
     expect(channelOf).toHaveBeenCalledWith('tracked_flights:u1');
     const shown = screen.getByLabelText('state').textContent ?? '';
