@@ -10,6 +10,9 @@ import { forgetCachedSession, readCachedSession } from './cachedSession';
 let server: TestServer;
 let backendUrl: string;
 
+// Signing up and in hashes passwords and starts a server: slow on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
 beforeAll(async () => {
   server = await startServer();
   backendUrl = `${server.url}/api`;

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uploadProjection } from '../sync/syncServiceRows';
 import { startServer, type TestServer } from '../sync/testing/syncServiceTestKit';
 import {
@@ -13,6 +13,9 @@ import {
 
 let server: TestServer;
 const devices: SharedDevice[] = [];
+
+// Each case starts a server, signs in several times and synchronises often: slow on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 // Each case signs in several times from this one address; a server of its own keeps the sign-in
 // rate limit out of the way however often the cases run.
