@@ -43,7 +43,13 @@ try {
   const stored = rows.map((row): StoredFlight => ({ ...row, sync_status: 'synced' }));
 
   const service = (db: LocalDatabase) =>
-    new SyncService({ db, client, storage: memoryStorage(), now: () => new Date() });
+    new SyncService({
+      db,
+      client,
+      storage: memoryStorage(),
+      now: () => new Date(),
+      sessionUser: async () => user.id,
+    });
 
   /** A first pull onto an empty device: download, ids, staging, merge and commit. */
   const firstPull = async () => {
@@ -62,7 +68,7 @@ try {
     await db.tracked_flights.bulkPut(stored);
     await db.staging_tracked_flights.bulkPut(rows as StoredFlight[]);
     const ids = new Set(rows.map((row) => row.id));
-    const time = await timed(() => service(db).commitStagingToLive(ids));
+    const time = await timed(() => service(db).commitStagingToLive(user.id, ids));
     await dropDatabase(db);
     return time;
   };

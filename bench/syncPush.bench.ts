@@ -37,9 +37,10 @@ try {
       client,
       storage: memoryStorage(),
       now: () => new Date(),
+      sessionUser: async () => user.id,
     });
     const start = performance.now();
-    const failures = await service.pushPending();
+    const failures = await service.pushPending(user.id);
     const time = performance.now() - start;
     if (failures.length > 0) throw new Error(`${failures.length} uploads failed`);
     db.close();

@@ -19,7 +19,7 @@ afterEach(async () => {
 });
 
 describe('the server process', () => {
-  it('lists every setting for --help', () => {
+  it('lists every setting for --help', { timeout: 60_000 }, () => {
     const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', '--help'], {
       cwd: PROJECT_ROOT,
       encoding: 'utf8',

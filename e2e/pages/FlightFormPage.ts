@@ -38,6 +38,12 @@ export class FlightFormPage {
     return ((await card.locator('.lookup-route').textContent()) ?? '').trim();
   }
 
+  /** Opens the "Stay & notes" section and writes the flight's private notes. */
+  async writeNotes(notes: string): Promise<void> {
+    await this.page.getByRole('button', { name: this.texts.form.stayNotes, exact: true }).click();
+    await this.page.getByRole('textbox', { name: this.texts.form.notes, exact: true }).fill(notes);
+  }
+
   async track(): Promise<void> {
     await this.page.getByRole('button', { name: this.texts.form.trackThis }).click();
   }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { DATABASE_NAME } from '../../src/store/database';
-import { LAST_SYNCED_KEY } from '../../src/store/coordinator';
+import { lastSyncedKey } from '../../src/store/coordinator';
 import { TEXTS, type Language, type Texts } from './texts';
 
 /** A text of the tables with its `{{name}}` placeholders filled in. */
@@ -54,19 +54,38 @@ export class HomeFlightsPage {
       .getByRole('button', { name: this.texts.common.settings, exact: true });
   }
 
-  /** The instant of the last successful synchronisation that this device keeps. */
-  storedLastSync(): Promise<string | null> {
-    return this.page.evaluate((key) => localStorage.getItem(key), LAST_SYNCED_KEY);
+  /** The id of the user signed in on this device, from the session record the client keeps. */
+  signedInUserId(): Promise<string | null> {
+    return this.page.evaluate(() => {
+      const key = Object.keys(localStorage).find((name) => /^sb-.*-auth-token$/.test(name));
+      const record = key ? (JSON.parse(localStorage.getItem(key) ?? 'null') as unknown) : null;
+      const user = (record as { user?: { id?: unknown } } | null)?.user;
+      return typeof user?.id === 'string' ? user.id : null;
+    });
+  }
+
+  /** The key under which this device keeps the signed-in user's last synchronisation. */
+  private async lastSyncKey(): Promise<string> {
+    const userId = await this.signedInUserId();
+    if (userId === null) throw new Error('nobody is signed in on this device');
+    return lastSyncedKey(userId);
+  }
+
+  /** The instant of the signed-in user's last successful synchronisation on this device. */
+  async storedLastSync(): Promise<string | null> {
+    const key = await this.lastSyncKey();
+    return this.page.evaluate((name) => localStorage.getItem(name), key);
   }
 
   /** Resolves once a synchronisation newer than `before` has succeeded on this device. */
   async waitForSyncAfter(before: string | null): Promise<void> {
+    const key = await this.lastSyncKey();
     await this.page.waitForFunction(
-      ([key, previous]) => {
-        const stored = localStorage.getItem(key!);
+      ([name, previous]) => {
+        const stored = localStorage.getItem(name!);
         return stored !== null && stored !== previous;
       },
-      [LAST_SYNCED_KEY, before],
+      [key, before],
     );
   }
 

@@ -37,3 +37,24 @@ export async function restRows<T>(caller: RestCaller, table: string, query: stri
     throw new Error(`${table} answered ${response.status}: ${await response.text()}`);
   return (await response.json()) as T[];
 }
+
+/** Changes the rows of a table that match `filter`, as another device of the caller would. */
+export async function restUpdate(
+  caller: RestCaller,
+  table: string,
+  filter: string,
+  changes: Record<string, unknown>,
+): Promise<void> {
+  const response = await fetch(`${caller.baseUrl}/api/rest/v1/${table}?${filter}`, {
+    method: 'PATCH',
+    headers: {
+      apikey: caller.key,
+      authorization: `Bearer ${caller.token}`,
+      'content-profile': 'harbex',
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify(changes),
+  });
+  if (!response.ok)
+    throw new Error(`${table} answered ${response.status}: ${await response.text()}`);
+}

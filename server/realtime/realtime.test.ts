@@ -264,7 +264,7 @@ describe('the realtime feed of tracked flights', () => {
       { event: 'INSERT', schema: 'public', table: 'tracked_flights' },
       'postgres_changes schema is not served here',
     ],
-    [{ event: 'INSERT', table: 'jl_flight_lists' }, 'table is not published'],
+    [{ event: 'INSERT', table: 'jl_user_settings' }, 'table is not published'],
     [
       { event: 'UPDATE', table: 'tracked_flights', filter: 'user_id=neq.x' },
       'filter operator neq is not supported',

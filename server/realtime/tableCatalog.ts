@@ -2,7 +2,7 @@ import type { Database, SqlClient } from '../db/types';
 import { VIEWER_ROLES } from './viewer';
 
 /** The tables whose changes the database triggers announce. */
-export const PUBLISHED_TABLES: readonly string[] = ['tracked_flights'];
+export const PUBLISHED_TABLES: readonly string[] = ['tracked_flights', 'jl_flight_lists'];
 
 /** Column names and their Postgres type names, per published table. */
 export interface TableCatalog {

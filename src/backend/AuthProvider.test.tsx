@@ -19,9 +19,42 @@ function CurrentPath() {
   return <output aria-label="path">{useLocation().pathname}</output>;
 }
 
-function renderApp(fake: FakeAuthClient, cached: CachedSession | null, path = '/') {
-  return render(
-    <AuthProvider client={fake.client} readCached={() => cached}>
+function Account() {
+  const { userId, signOut } = useAuth();
+  return (
+    <>
+      <output aria-label="account">{userId ?? 'nobody'}</output>
+      <button type="button" onClick={() => void signOut()}>
+        sign out
+      </button>
+    </>
+  );
+}
+
+interface DeviceRecord {
+  current: CachedSession | null;
+}
+
+function renderApp(
+  fake: FakeAuthClient,
+  cached: CachedSession | null | DeviceRecord,
+  path = '/',
+  onSignOut?: () => Promise<void>,
+) {
+  const record: DeviceRecord =
+    cached !== null && 'current' in cached ? cached : { current: cached };
+  const forget = vi.fn(() => {
+    const had = record.current;
+    record.current = null;
+    return had ? `token-${had.userId}` : null;
+  });
+  const view = render(
+    <AuthProvider
+      client={fake.client}
+      readCached={() => record.current}
+      forgetCached={forget}
+      onSignOut={onSignOut}
+    >
       <MemoryRouter initialEntries={[path]}>
         <RecoveryRedirect />
         <Routes>
@@ -37,9 +70,11 @@ function renderApp(fake: FakeAuthClient, cached: CachedSession | null, path = '/
           <Route path="/reset-password" element={<p>reset screen</p>} />
         </Routes>
         <CurrentPath />
+        <Account />
       </MemoryRouter>
     </AuthProvider>,
   );
+  return { ...view, record, forget };
 }
 
 let online = true;
@@ -125,6 +160,72 @@ describe('SessionGate with the AuthProvider', () => {
     renderApp(fake, null);
     await act(async () => fake.answer(sessionFor('u1')));
     expect(path()).toBe('/reset-password');
+  });
+});
+
+describe('signing out on this device', () => {
+  const account = () => screen.getByLabelText('account').textContent;
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])(
+    'ends the session at once %s, and opening the app then shows the sign-in screen',
+    async (_name, isOnline) => {
+      const fake = fakeAuthClient();
+      const onSignOut = vi.fn(async () => {});
+      const { record, forget } = renderApp(fake, CACHED, '/', onSignOut);
+      await act(async () => fake.answer(sessionFor('u1')));
+      if (!isOnline) goOffline();
+      expect(account()).toBe('u1');
+
+      await act(async () => screen.getByRole('button', { name: 'sign out' }).click());
+      expect(forget).toHaveBeenCalledTimes(1);
+      expect(record.current).toBeNull();
+      expect(account()).toBe('nobody');
+      expect(path()).toBe('/login');
+      expect(onSignOut).toHaveBeenCalledTimes(1);
+      // The backend is asked to end the session with the token the record held; the client then
+      // drops what it holds without a request of its own.
+      expect(fake.auth.admin.signOut).toHaveBeenCalledWith('token-u1', 'local');
+      expect(fake.auth.signOut).toHaveBeenCalledWith({ scope: 'local' });
+      expect(fake.auth.admin.signOut.mock.invocationCallOrder[0]).toBeGreaterThan(
+        forget.mock.invocationCallOrder[0]!,
+      );
+    },
+  );
+
+  it('still ends the session when the clean-up or the client fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fake = fakeAuthClient();
+    fake.auth.signOut.mockRejectedValueOnce(new Error('offline'));
+    fake.auth.admin.signOut.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const { record } = renderApp(fake, CACHED, '/', async () => {
+      throw new Error('no notification service');
+    });
+    await act(async () => fake.answer(sessionFor('u1')));
+    await act(async () => screen.getByRole('button', { name: 'sign out' }).click());
+    expect(record.current).toBeNull();
+    expect(path()).toBe('/login');
+    expect(warn).toHaveBeenCalledWith('[Auth] sign-out clean-up failed', expect.any(Error));
+  });
+
+  it('names the cached user while the session is restored, and nobody once it is gone elsewhere', async () => {
+    const fake = fakeAuthClient();
+    const record: DeviceRecord = { current: CACHED };
+    goOffline();
+    renderApp(fake, record);
+    expect(account()).toBe('u1');
+    await act(async () => fake.answer(null));
+    expect(screen.getByText('home for nobody')).toBeInTheDocument();
+    expect(account()).toBe('u1');
+    // Another tab signed out: the record is gone, and so is the optimistic sign-in.
+    record.current = null;
+    await act(async () => fake.emit('SIGNED_OUT', null));
+    expect(account()).toBe('nobody');
+    expect(path()).toBe('/login');
+    await act(async () => fake.emit('SIGNED_IN', sessionFor('u2')));
+    expect(account()).toBe('u2');
   });
 });
 

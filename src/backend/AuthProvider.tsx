@@ -1,6 +1,7 @@
 import type { Session, User } from '@supabase/supabase-js';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -12,7 +13,7 @@ import { persistentStorage } from '../platform/storage';
 import { createAccountOperations, type AccountOperations } from './accountOperations';
 import { backendClient as defaultClient, type BackendClient } from './backendClient';
 import { buildSettings } from './buildSettings';
-import { readCachedSession, type CachedSession } from './cachedSession';
+import { forgetCachedSession, readCachedSession, type CachedSession } from './cachedSession';
 import { useOnlineState } from './onlineState';
 
 /** The session as every screen sees it, with the account operations. */
@@ -22,6 +23,11 @@ export interface AuthState extends AccountOperations {
   loading: boolean;
   optimisticallySignedIn: boolean;
   isAnonymous: boolean;
+  /**
+   * Whose data the device shows: the session's user, or while optimistically signed in the user
+   * of the stored session record; null when nobody is signed in.
+   */
+  userId: string | null;
 }
 
 export interface OptimisticInputs {
@@ -76,19 +82,32 @@ function useProfileEnsured(client: BackendClient, user: User | null): void {
 export interface AuthProviderProps {
   children: ReactNode;
   client?: BackendClient;
-  /** Reads the stored session record once at start; the app's persistent storage by default. */
+  /** Reads the stored session record; the app's persistent storage by default. */
   readCached?: () => CachedSession | null;
+  /** Removes the stored session record and gives its access token. */
+  forgetCached?: () => string | null;
+  /** What else a sign-out ends on this device (the reminders of the one leaving). */
+  onSignOut?: () => Promise<void>;
 }
 
 export function AuthProvider({
   children,
   client = defaultClient,
   readCached = () => readCachedSession(persistentStorage, buildSettings.backendUrl),
+  forgetCached = () => forgetCachedSession(persistentStorage, buildSettings.backendUrl),
+  onSignOut,
 }: AuthProviderProps) {
-  const [hasCachedToken] = useState(() => readCached() !== null);
+  // The record is read again on every session event, so that a sign-out anywhere ends the
+  // optimistic sign-in that it allowed.
+  const [record] = useState(() => ({ read: readCached, forget: forgetCached }));
+  const [cached, setCached] = useState(() => record.read());
   const [session, setSession] = useState<Session | null>(null);
   const [loading, setLoading] = useState(true);
   const online = useOnlineState();
+  const signOutHook = useRef(onSignOut);
+  useEffect(() => {
+    signOutHook.current = onSignOut;
+  });
 
   useEffect(() => {
     let alive = true;
@@ -105,35 +124,54 @@ export function AuthProvider({
     const { data } = client.auth.onAuthStateChange((_event, next) => {
       if (!alive) return;
       setSession(next);
+      setCached(record.read());
       setLoading(false);
     });
     return () => {
       alive = false;
       data.subscription.unsubscribe();
     };
-  }, [client]);
+  }, [client, record]);
 
   const user = session?.user ?? null;
   useProfileEnsured(client, user);
 
-  const operations = useMemo(() => createAccountOperations(client), [client]);
+  const operations = useMemo(
+    () => createAccountOperations(client, undefined, record.forget),
+    [client, record],
+  );
 
-  const state = useMemo<AuthState>(
-    () => ({
+  const signOut = useCallback(async () => {
+    // Started first: its first step removes the stored session before anything else runs.
+    const ending = operations.signOut();
+    setSession(null);
+    setCached(null);
+    try {
+      await signOutHook.current?.();
+    } catch (error) {
+      console.warn('[Auth] sign-out clean-up failed', error);
+    }
+    await ending;
+  }, [operations]);
+
+  const state = useMemo<AuthState>(() => {
+    const optimisticallySignedIn = isOptimisticallySignedIn({
+      hasSession: session !== null,
+      hasCachedToken: cached !== null,
+      loading,
+      online,
+    });
+    return {
       user,
       session,
       loading,
-      optimisticallySignedIn: isOptimisticallySignedIn({
-        hasSession: session !== null,
-        hasCachedToken,
-        loading,
-        online,
-      }),
+      optimisticallySignedIn,
       isAnonymous: user?.is_anonymous === true,
+      userId: user?.id ?? (optimisticallySignedIn ? (cached?.userId ?? null) : null),
       ...operations,
-    }),
-    [user, session, loading, hasCachedToken, online, operations],
-  );
+      signOut,
+    };
+  }, [user, session, loading, cached, online, operations, signOut]);
 
   return (
     <ClientContext.Provider value={client}>

@@ -1,14 +1,17 @@
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type TestServer } from '../../server/testing/testServer';
 import { memoryStorage } from '../platform/storage';
 import { createAccountOperations } from './accountOperations';
 import { isEmailTaken } from './authResult';
 import { createBackendClient, type BackendClient } from './backendClient';
-import { readCachedSession } from './cachedSession';
+import { forgetCachedSession, readCachedSession } from './cachedSession';
 
 let server: TestServer;
 let backendUrl: string;
+
+// Signing up and in hashes passwords and starts a server: slow on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 beforeAll(async () => {
   server = await startServer();
@@ -19,8 +22,13 @@ afterAll(async () => {
   await server?.close();
 });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 function device() {
   const storage = memoryStorage();
+  const network = { offline: false };
   const client: BackendClient = createBackendClient({
     url: backendUrl,
     anonKey: server.anonKey,
@@ -28,10 +36,38 @@ function device() {
     storage,
     detectSessionInUrl: false,
     realtimeTransport: WebSocket as never,
+    fetch: (input, init) =>
+      network.offline ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init),
   });
   const redirect = (path: string) => `${server.url}${path}`;
-  return { storage, client, account: createAccountOperations(client, redirect) };
+  const forget = () => forgetCachedSession(storage, backendUrl);
+  return { storage, client, network, account: createAccountOperations(client, redirect, forget) };
 }
+
+/** A confirmed account signed in on a fresh device. */
+async function signedInDevice() {
+  const signedIn = device();
+  const email = freshEmail();
+  await signedIn.account.signUpWithEmail(email, 'first-secret-1');
+  await fetch(await newestLink(email, 'type=signup'), { redirect: 'manual' });
+  expect(await signedIn.account.signInWithEmail(email, 'first-secret-1')).toEqual({});
+  const { data } = await signedIn.client.auth.getSession();
+  return { ...signedIn, refreshToken: data.session?.refresh_token ?? '' };
+}
+
+/** Whether the backend still gives new tokens for a refresh token. */
+async function refreshWorks(refreshToken: string): Promise<boolean> {
+  const response = await fetch(`${backendUrl}/auth/v1/token?grant_type=refresh_token`, {
+    method: 'POST',
+    headers: { apikey: server.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ refresh_token: refreshToken }),
+  });
+  return response.ok;
+}
+
+/** The client's keys in the device's storage: its session record and companions. */
+const sessionKeys = (storage: ReturnType<typeof memoryStorage>) =>
+  Object.keys(storage.entries()).filter((key) => key.startsWith('sb-'));
 
 async function newestLink(to: string, kind: string): Promise<URL> {
   const response = await fetch(`${server.url}/api/dev/outbox?to=${encodeURIComponent(to)}`);
@@ -88,5 +124,30 @@ describe('account operations against the real backend', () => {
 
     const wrong = await account.signInWithEmail(email, 'not-the-password');
     expect(wrong.error?.message).toBeTruthy();
+  });
+
+  it('signs out at once while offline, leaving nothing on the device that signs anyone in', async () => {
+    const { account, client, storage, network, refreshToken } = await signedInDevice();
+    // The client reports a request that cannot leave on the console; that is expected here.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    network.offline = true;
+    await account.signOut();
+    expect(readCachedSession(storage, backendUrl)).toBeNull();
+    expect(sessionKeys(storage)).toEqual([]);
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    network.offline = false;
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    // The backend could not be told; the session there is left to run out.
+    expect(await refreshWorks(refreshToken)).toBe(true);
+  });
+
+  it('signs out online and ends the session on the backend as well', async () => {
+    const { account, client, storage, refreshToken } = await signedInDevice();
+    await account.signOut();
+    expect(sessionKeys(storage)).toEqual([]);
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    await vi.waitFor(async () => expect(await refreshWorks(refreshToken)).toBe(false), {
+      timeout: 10_000,
+    });
   });
 });

@@ -32,10 +32,44 @@ export function signUpOutcome({ data, error }: SignUpAnswer): { error: unknown }
   return { error: null };
 }
 
-/** The account operations over one client; `redirectTo` gives the address e-mails lead back to. */
+/** Runs a promise to its end for its effect alone: nothing it meets reaches the caller. */
+async function settled(work: () => PromiseLike<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // Signing out must not fail; what could not be done is given up.
+  }
+}
+
+/**
+ * Ends the session on this device at once, reachable or not: the stored record goes first, then
+ * the client drops what it holds (with no record left it asks nobody, and tells the other tabs).
+ * The backend is asked to end the session as well, without waiting; unreachable, that is
+ * skipped, and the session, whose tokens no longer exist on the device, runs out there by itself.
+ * Other devices keep their sessions.
+ */
+async function signOutOnDevice(client: BackendClient, forgetSession: () => string | null) {
+  let token: string | null = null;
+  try {
+    token = forgetSession();
+  } catch {
+    // A record that cannot be read or removed is left to the client's own sign-out below.
+  }
+  if (token !== null) {
+    const revoked = token;
+    void settled(() => client.auth.admin.signOut(revoked, 'local'));
+  }
+  await settled(() => client.auth.signOut({ scope: 'local' }));
+}
+
+/**
+ * The account operations over one client; `redirectTo` gives the address e-mails lead back to,
+ * `forgetSession` removes the session record the client keeps and gives its access token.
+ */
 export function createAccountOperations(
   client: BackendClient,
   redirectTo: (path: string) => string = authRedirectUrl,
+  forgetSession: () => string | null = () => null,
 ): AccountOperations {
   return {
     signInWithEmail: (email, password) =>
@@ -61,13 +95,6 @@ export function createAccountOperations(
       authResultOf(() =>
         client.auth.resetPasswordForEmail(email, { redirectTo: redirectTo('/reset-password') }),
       ),
-    signOut: async () => {
-      try {
-        // Only this device: the account's other devices keep their sessions.
-        await client.auth.signOut({ scope: 'local' });
-      } catch {
-        // Signing out must not fail; the local session is dropped either way.
-      }
-    },
+    signOut: () => signOutOnDevice(client, forgetSession),
   };
 }

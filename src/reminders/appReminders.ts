@@ -11,7 +11,7 @@ export const appReminders = createReminderScheduler({
   native: isNativeShell(),
   service: capacitorNotifications,
   storage: persistentStorage,
-  loadFlights: () => appDatabase.tracked_flights.toArray(),
+  loadFlights: (userId) => appDatabase.tracked_flights.where('user_id').equals(userId).toArray(),
   now: () => new Date(),
   t: (key, values) => appT(key, values),
 });

@@ -17,7 +17,8 @@ export interface ReminderSchedulerDeps {
   native: boolean;
   service: LocalNotificationService;
   storage: KeyValueStorage;
-  loadFlights: () => Promise<TrackedFlight[]>;
+  /** The user's tracked flights on the device. */
+  loadFlights: (userId: string) => Promise<TrackedFlight[]>;
   now: () => Date;
   /** The app-wide translator, so reminders speak the language current when they are built. */
   t: Translate;
@@ -33,7 +34,8 @@ export interface ReminderScheduler {
   scheduleFlight(flight: TrackedFlight, options?: ScheduleOptions): Promise<void>;
   cancelFlight(flightId: string): Promise<void>;
   cancelAll(): Promise<void>;
-  rescheduleAll(options?: ScheduleOptions): Promise<void>;
+  /** Rebuilds the reminders of the signed-in user's flights; nobody signed in gets none. */
+  rescheduleAll(userId: string | null, options?: ScheduleOptions): Promise<void>;
 }
 
 async function ignoringFailure(work: () => Promise<unknown>): Promise<void> {
@@ -89,14 +91,27 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
     await ignoringFailure(() => service.cancel(reminderIdsOf(flightId, settings)));
   }
 
-  async function cancelAll(): Promise<void> {
-    if (!deps.native) return;
+  // Passes over every reminder run one after another, so the last one asked for wins: a pass
+  // for a user who is signing out cannot schedule anything after the cancelling that follows.
+  let passes: Promise<unknown> = Promise.resolve();
+  function inTurn(pass: () => Promise<void>): Promise<void> {
+    const run = passes.then(pass);
+    passes = run.catch(() => undefined);
+    return run;
+  }
+
+  async function cancelEvery(): Promise<void> {
     await ignoringFailure(async () => {
       const ours = (await service.pending()).filter(
         (item) => item.extra?.source === REMINDER_SOURCE,
       );
       await service.cancel(ours.map((item) => item.id));
     });
+  }
+
+  async function cancelAll(): Promise<void> {
+    if (!deps.native) return;
+    await inTurn(cancelEvery);
   }
 
   async function scheduleFlight(
@@ -113,25 +128,31 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
     if (reminders.length > 0) await service.schedule(reminders);
   }
 
-  async function rescheduleAll({
-    requestPermission: ask = true,
-  }: ScheduleOptions = {}): Promise<void> {
-    if (!deps.native) return;
-    if (!readReminderSettings(deps.storage).enabled) {
-      await cancelAll();
+  async function rebuild(userId: string | null, ask: boolean): Promise<void> {
+    if (userId === null || !readReminderSettings(deps.storage).enabled) {
+      await cancelEvery();
       return;
     }
     // Without permission the pending reminders are left as they are.
     if ((await permission(ask)) !== 'granted') return;
     await createChannel();
-    await cancelAll();
-    const flights = await deps.loadFlights();
+    await cancelEvery();
+    const flights = await deps.loadFlights(userId);
     const now = deps.now();
     for (const flight of flights) {
+      if (flight.user_id !== userId) continue;
       const end = reminderEndInstant(flight, now);
       if (end && end.getTime() < now.getTime()) continue;
       await scheduleFlight(flight, { requestPermission: false });
     }
+  }
+
+  async function rescheduleAll(
+    userId: string | null,
+    { requestPermission: ask = true }: ScheduleOptions = {},
+  ): Promise<void> {
+    if (!deps.native) return;
+    await inTurn(() => rebuild(userId, ask));
   }
 
   return {

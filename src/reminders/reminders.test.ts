@@ -218,7 +218,10 @@ describe('scheduler', () => {
       native: options.native ?? true,
       service,
       storage,
-      loadFlights: typeof flights === 'function' ? flights : async () => flights,
+      loadFlights:
+        typeof flights === 'function'
+          ? flights
+          : async (userId) => flights.filter((row) => row.user_id === userId),
       now: () => now,
       t,
     });
@@ -252,7 +255,7 @@ describe('scheduler', () => {
     const past = flight({ id: 'past', date: '2026-08-20' });
     const timeless = flight({ id: 'none', departure: null, arrival: null });
     const { reminders, pending } = scheduler([past, flight(), timeless]);
-    await reminders.rescheduleAll({ requestPermission: false });
+    await reminders.rescheduleAll('u1', { requestPermission: false });
     expect(new Set([...pending.values()].map((p) => p.extra?.flightId))).toEqual(new Set(['f1']));
   });
 
@@ -268,7 +271,7 @@ describe('scheduler', () => {
       now: () => new Date('2026-08-24T17:00:00Z'),
       t,
     });
-    await reminders.rescheduleAll({ requestPermission: false });
+    await reminders.rescheduleAll('u1', { requestPermission: false });
     expect([...pending.values()].map((p) => [p.extra?.kind, p.extra?.at])).toEqual([
       ['arr', '2026-08-24T18:30:00.000Z'],
     ]);
@@ -287,12 +290,12 @@ describe('scheduler', () => {
       newId: () => crypto.randomUUID(),
       cancelReminders: (id) => reminders.cancelFlight(id),
     });
-    await reminders.rescheduleAll({ requestPermission: false });
+    await reminders.rescheduleAll('u1', { requestPermission: false });
     expect(flightsWithReminders()).toEqual(['kept', 'removed']);
     await lists.deleteFlights(['removed']);
     expect(flightsWithReminders()).toEqual(['kept']);
     // As after the synchronisation that uploads the removal.
-    await reminders.rescheduleAll({ requestPermission: false });
+    await reminders.rescheduleAll('u1', { requestPermission: false });
     expect(flightsWithReminders()).toEqual(['kept']);
   });
 
@@ -300,22 +303,41 @@ describe('scheduler', () => {
     const { reminders, pending } = scheduler([], { storage: { [REMINDERS_ENABLED_KEY]: 'false' } });
     pending.set(1, { id: 1, extra: { source: REMINDER_SOURCE, flightId: 'gone' } });
     pending.set(2, { id: 2, extra: { source: 'another-app' } });
-    await reminders.rescheduleAll();
+    await reminders.rescheduleAll('u1');
     expect([...pending.keys()]).toEqual([2]);
   });
 
   it('leaves pending reminders alone when permission is denied', async () => {
     const { reminders, pending } = scheduler([flight()], { permission: 'denied' });
     pending.set(1, { id: 1, extra: { source: REMINDER_SOURCE, flightId: 'old' } });
-    await reminders.rescheduleAll();
+    await reminders.rescheduleAll('u1');
     expect([...pending.keys()]).toEqual([1]);
     expect(await reminders.requestPermission()).toBe('denied');
+  });
+
+  it("plans only the signed-in user's flights, and none with nobody signed in", async () => {
+    const theirs = flight({ id: 'theirs', user_id: 'u2' });
+    const { reminders, pending } = scheduler([flight(), theirs]);
+    await reminders.rescheduleAll('u2', { requestPermission: false });
+    expect(new Set([...pending.values()].map((p) => p.extra?.flightId))).toEqual(
+      new Set(['theirs']),
+    );
+    await reminders.rescheduleAll(null);
+    expect(pending.size).toBe(0);
+  });
+
+  it('lets a cancelling asked for during a full pass have the last word', async () => {
+    const { reminders, pending } = scheduler([flight()]);
+    const pass = reminders.rescheduleAll('u1', { requestPermission: false });
+    const signOut = reminders.cancelAll();
+    await Promise.all([pass, signOut]);
+    expect(pending.size).toBe(0);
   });
 
   it('does nothing in a browser', async () => {
     const { reminders, pending } = scheduler([flight()], { native: false });
     await reminders.scheduleFlight(flight());
-    await reminders.rescheduleAll();
+    await reminders.rescheduleAll('u1');
     expect(pending.size).toBe(0);
     expect(await reminders.checkPermission()).toBe('unsupported');
   });

@@ -77,7 +77,10 @@ async function setup() {
   const services: ShareServices = {
     client: device.client,
     ensureFlightsOnServer: (ids) =>
-      ensureFlightsOnServer({ client: device.client, service: device.service }, ids),
+      ensureFlightsOnServer(
+        { client: device.client, userId: user.id, service: device.service },
+        ids,
+      ),
     platform,
     displayParams: () => sharerDisplayParams({ language: 'en', storage }),
     origin: () => ORIGIN,

@@ -34,14 +34,21 @@ export function fakeAuthClient() {
   const listeners = new Set<Listener>();
   let answerSession: (session: Session | null) => void = () => {};
   let failSession: (reason: unknown) => void = () => {};
+  let first: Promise<{ data: { session: Session | null }; error: null }> | null = null;
+  // What later reads give: the answered session, then whatever the events made it.
+  let current: Session | null = null;
   const auth = {
-    getSession: vi.fn(
-      () =>
-        new Promise<{ data: { session: Session | null }; error: null }>((resolve, reject) => {
-          answerSession = (session) => resolve({ data: { session }, error: null });
-          failSession = reject;
-        }),
-    ),
+    getSession: vi.fn(() => {
+      if (first) return Promise.resolve({ data: { session: current }, error: null });
+      first = new Promise((resolve, reject) => {
+        answerSession = (session) => {
+          current = session;
+          resolve({ data: { session }, error: null });
+        };
+        failSession = reject;
+      });
+      return first;
+    }),
     onAuthStateChange: vi.fn((listener: Listener) => {
       listeners.add(listener);
       return { data: { subscription: { unsubscribe: () => listeners.delete(listener) } } };
@@ -60,6 +67,7 @@ export function fakeAuthClient() {
       data: { session: null },
       error: null as unknown,
     })),
+    admin: { signOut: vi.fn(async (_token: string, _scope?: string) => ({ error: null })) },
   };
   const rpc = vi.fn(async () => ({ data: null, error: null as { message: string } | null }));
   return {
@@ -71,6 +79,7 @@ export function fakeAuthClient() {
     failAnswer: (reason: unknown) => failSession(reason),
     /** Delivers a session event to every subscriber. */
     emit: (event: AuthChangeEvent, session: Session | null) => {
+      current = session;
       for (const listener of [...listeners]) listener(event, session);
     },
     subscriberCount: () => listeners.size,

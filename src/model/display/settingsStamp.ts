@@ -5,6 +5,12 @@ import { readPreference, writePreference } from './preferenceStorage';
 export const SETTINGS_CHANGED_KEY = 'jetlark.settingsChangedAt';
 
 /**
+ * Whose settings the device's preferences and their stamp are: the user they were last
+ * exchanged for. Absent on a device that has not exchanged since it began to keep it.
+ */
+export const SETTINGS_OWNER_KEY = 'jetlark.settingsChangedBy';
+
+/**
  * The instant as fixed-width ISO text with milliseconds in UTC ("2026-08-24T09:30:00.120Z"): such
  * texts sort like the instants they hold, and the backend keeps and returns instants in exactly
  * this form, so a stamp sent up comes back as the same text.

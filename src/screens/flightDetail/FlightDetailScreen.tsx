@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
+import { useAuth } from '../../backend/AuthProvider';
 import { useFlight } from '../../store/database';
 import { PageHeader } from '../shell/PageHeader';
 import { useToast } from '../shell/ToastHost';
@@ -26,7 +27,8 @@ export function FlightDetailScreen() {
   const services = useFlightDetailServices();
   const navigate = useNavigate();
   const showToast = useToast();
-  const flight = useFlight(id, services.db);
+  const { userId } = useAuth();
+  const flight = useFlight(userId, id, services.db);
   const [removing, setRemoving] = useState(false);
 
   const remove = () => {

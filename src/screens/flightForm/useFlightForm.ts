@@ -77,7 +77,7 @@ function editable(flight: StoredFlight | null | undefined): StoredFlight | null 
 export function useFlightForm(flightId: string | undefined): FlightFormModel {
   const services = useFlightFormServices();
   const { t, i18n } = useTranslation();
-  const { user } = useAuth();
+  const { userId } = useAuth();
   const showToast = useToast();
   const navigate = useNavigate();
   const ensureOnServer = useEnsureFlightsOnServer();
@@ -97,8 +97,8 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
   const [focusRequest, setFocusRequest] = useState(0);
   const search = useFlightSearch(services.finder);
 
-  const stored = editable(useFlight(flightId, services.db));
-  const lists = useObservedLists(i18n.language, services.db);
+  const stored = editable(useFlight(userId, flightId, services.db));
+  const lists = useObservedLists(userId, i18n.language, services.db);
 
   // Every change of the stored record that shows in the form sets all texts again.
   const loaded = useMemo(() => (stored ? textsFromFlight(stored, today) : null), [stored, today]);
@@ -220,7 +220,7 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
   };
 
   const save = async () => {
-    if (!user || !canSave || saving) return;
+    if (!userId || !canSave || saving) return;
     const invalid = firstInvalidField(texts);
     if (invalid) {
       reveal(invalid);
@@ -230,7 +230,7 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
     const now = services.now().toISOString();
     try {
       if (flightId !== undefined) await finishEdit(flightId, now);
-      else await finishAdd(user.id, now);
+      else await finishAdd(userId, now);
     } catch (error) {
       services.log.warn('[flights] save failed', error);
       showToast(t('lists.actionFailed'));

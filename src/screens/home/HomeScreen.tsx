@@ -44,12 +44,12 @@ const NO_IDS: ReadonlySet<string> = new Set();
 /** The start screen: the user's flights by day, narrowed to a list, with lists and bulk actions. */
 export function HomeScreen({ services = appServices }: { services?: HomeServices }) {
   const { t, i18n } = useTranslation();
-  const { user } = useAuth();
+  const { userId } = useAuth();
   const { syncing, lastSyncedAt, syncNow } = useSync();
   const showToast = useToast();
   const [searchParams, setSearchParams] = useSearchParams();
-  const flights = useActiveFlights(services.db);
-  const lists = useObservedLists(i18n.language, services.db);
+  const flights = useActiveFlights(userId, services.db);
+  const lists = useObservedLists(userId, i18n.language, services.db);
 
   const [createOpen, setCreateOpen] = useState(false);
   const [newListName, setNewListName] = useState('');
@@ -102,9 +102,9 @@ export function HomeScreen({ services = appServices }: { services?: HomeServices
 
   const createList = () => {
     const name = newListName;
-    if (!user || !name.trim() || busyRef.current) return;
+    if (!userId || !name.trim() || busyRef.current) return;
     void runListAction(async () => {
-      const id = await services.lists.createList(user.id, name);
+      const id = await services.lists.createList(userId, name);
       setNewListName('');
       setCreateOpen(false);
       switchList(id);
@@ -221,7 +221,7 @@ export function HomeScreen({ services = appServices }: { services?: HomeServices
           <NewListForm
             name={newListName}
             busy={busy}
-            signedIn={Boolean(user)}
+            signedIn={userId !== null}
             onNameChange={setNewListName}
             onCancel={() => setCreateOpen(false)}
             onSubmit={createList}

@@ -11,7 +11,7 @@ import { fakePhone, inBrowser } from './testing/reminderTestKit';
 const texts = en.reminders;
 
 async function renderPanel(services: ReminderServices) {
-  render(<ReminderSettingsPanel services={services} />);
+  render(<ReminderSettingsPanel services={services} userId="user-1" />);
   // Let the permission check of the opening answer.
   await act(async () => {});
 }
@@ -56,7 +56,7 @@ describe('ReminderSettingsPanel in the Android app', () => {
     expect(phone.service.requestPermission).not.toHaveBeenCalled();
     expect(phone.storage.getItem(REMINDERS_ENABLED_KEY)).toBe('false');
     expect(phone.storage.getItem(SETTINGS_CHANGED_KEY)).toBe('2026-08-24T06:00:00.000Z');
-    expect(phone.rescheduleAll).toHaveBeenLastCalledWith({ requestPermission: false });
+    expect(phone.rescheduleAll).toHaveBeenLastCalledWith('user-1', { requestPermission: false });
 
     fireEvent.click(toggle());
     await settled(texts.on);
@@ -135,7 +135,7 @@ describe('ReminderSettingsPanel in the Android app', () => {
 
     fireEvent.click(chipsOf(row).getByRole('button', { name: chip }));
     await waitFor(() =>
-      expect(phone.rescheduleAll).toHaveBeenCalledWith({ requestPermission: false }),
+      expect(phone.rescheduleAll).toHaveBeenCalledWith('user-1', { requestPermission: false }),
     );
     expect(JSON.parse(phone.storage.getItem(REMINDER_OFFSET_KEYS[kind]) ?? '')).toEqual(expected);
     expect(phone.storage.getItem(SETTINGS_CHANGED_KEY)).toBe('2026-08-24T06:00:00.000Z');

@@ -26,15 +26,24 @@ const KIND_LABELS: Record<ReminderKind, string> = {
 /** Reminders on or off and how long before departure and landing; every change applies at once. */
 export function ReminderSettingsPanel({
   services = appReminderServices,
+  userId,
 }: {
   services?: ReminderServices;
+  /** Whose flights the reminders are rebuilt from after a change. */
+  userId: string | null;
 }) {
   const { t } = useTranslation();
   if (!services.native) return <p className="reminder-note muted">{t('reminders.webOnly')}</p>;
-  return <NativeReminderControls services={services} />;
+  return <NativeReminderControls services={services} userId={userId} />;
 }
 
-function NativeReminderControls({ services }: { services: ReminderServices }) {
+function NativeReminderControls({
+  services,
+  userId,
+}: {
+  services: ReminderServices;
+  userId: string | null;
+}) {
   const { t } = useTranslation();
   const settings = useReminderSettings(services.settings.storage);
   const [permission, setPermission] = useState<PermissionState>('unsupported');
@@ -75,13 +84,13 @@ function NativeReminderControls({ services }: { services: ReminderServices }) {
         if (answer !== 'granted') return;
       }
       writeRemindersEnabled(services.settings, enabled);
-      await rescheduleAfterChange(services);
+      await rescheduleAfterChange(services, userId);
     });
 
   const toggleOffset = (kind: ReminderKind, offset: number) =>
     act(async () => {
       writeReminderOffsets(services.settings, kind, toggledOffsets(settings[kind], offset, kind));
-      await rescheduleAfterChange(services);
+      await rescheduleAfterChange(services, userId);
     });
 
   const showOffsets = settings.enabled && permission === 'granted';

@@ -18,12 +18,15 @@ export const appReminderServices: ReminderServices = {
 };
 
 /**
- * Rebuilds every reminder after a settings change without asking for permission; a failure is
- * logged, since the change itself is already kept.
+ * Rebuilds the signed-in user's reminders after a settings change without asking for
+ * permission; a failure is logged, since the change itself is already kept.
  */
-export async function rescheduleAfterChange(services: ReminderServices): Promise<void> {
+export async function rescheduleAfterChange(
+  services: ReminderServices,
+  userId: string | null,
+): Promise<void> {
   try {
-    await services.scheduler.rescheduleAll({ requestPermission: false });
+    await services.scheduler.rescheduleAll(userId, { requestPermission: false });
   } catch (failure) {
     console.warn('[reminders] reschedule failed', failure);
   }

@@ -140,7 +140,7 @@ describe('SettingsScreen saving', () => {
     expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('nl');
     expect(localStorage.getItem(SETTINGS_CHANGED_KEY)).toBe('2026-08-24T06:00:00.000Z');
     expect(screen.queryByRole('button', { name: nl.common.save })).toBeNull();
-    expect(phone.rescheduleAll).toHaveBeenCalledWith({ requestPermission: false });
+    expect(phone.rescheduleAll).toHaveBeenCalledWith('user-1', { requestPermission: false });
     expect(phone.service.requestPermission).not.toHaveBeenCalled();
     await waitFor(() => expect(phone.pendingBodies()).toHaveLength(3));
     expect(phone.pendingBodies()[0]).toMatch(/^vertrekt over 3 uur — 10:00$/);

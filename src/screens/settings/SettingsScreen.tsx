@@ -1,5 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useAuth } from '../../backend/AuthProvider';
 import { APP_VERSION } from '../login/appVersion';
 import { ReminderSettingsPanel } from '../reminderSettings/ReminderSettingsPanel';
 import {
@@ -51,9 +52,10 @@ function Section({
  */
 export function SettingsScreen({ services = appServices }: { services?: SettingsServices }) {
   const { t } = useTranslation();
+  const { userId } = useAuth();
   const settings = usePendingSettings({
     now: services.now,
-    onLanguageChanged: () => void rescheduleAfterChange(services.reminders),
+    onLanguageChanged: () => void rescheduleAfterChange(services.reminders, userId),
   });
   const ids = {
     locale: useId(),
@@ -73,7 +75,7 @@ export function SettingsScreen({ services = appServices }: { services?: Settings
           <AppearanceSection settings={settings} labelId={ids.appearance} />
         </Section>
         <Section title={t('settings.reminders')} labelId={ids.reminders}>
-          <ReminderSettingsPanel services={services.reminders} />
+          <ReminderSettingsPanel services={services.reminders} userId={userId} />
         </Section>
         <Section title={t('settings.account')} labelId={ids.account}>
           <AccountSection />

@@ -11,14 +11,18 @@ import { BackButtonHandler } from './BackButtonHandler';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ToastHost } from './ToastHost';
 
-const syncSettings = (userId: string) => appSettingsExchange.syncSettings(userId);
-const rescheduleReminders = () => appReminders.rescheduleAll({ requestPermission: false });
+const syncSettings = (userId: string, ensureSession: () => Promise<void>) =>
+  appSettingsExchange.syncSettings(userId, ensureSession);
+const rescheduleReminders = (userId: string) =>
+  appReminders.rescheduleAll(userId, { requestPermission: false });
+// Whoever uses the device next must not be reminded of the flights of the one leaving.
+const cancelReminders = () => appReminders.cancelAll();
 
 /** The long-lived providers, outermost first; nothing above the router can navigate. */
 export function App() {
   return (
     <ErrorBoundary>
-      <AuthProvider>
+      <AuthProvider onSignOut={cancelReminders}>
         <ToastHost>
           <SyncCoordinator syncSettings={syncSettings} rescheduleReminders={rescheduleReminders}>
             <BrowserRouter>

@@ -78,7 +78,7 @@ describe('SyncCoordinator', () => {
     const db = new LocalDatabase({ name: `coordinator-${Date.now()}`, reload: () => {} });
     databases.push(db);
     const storage = memoryStorage();
-    const rescheduleReminders = vi.fn(async () => {});
+    const rescheduleReminders = vi.fn(async (_userId: string) => {});
     const syncSettings = vi.fn(async () => {});
     const view = render(
       <AuthProvider client={client} readCached={() => null}>
@@ -98,10 +98,11 @@ describe('SyncCoordinator', () => {
     act(() => fake.answer(sessionFor('u1')));
 
     await waitFor(() => expect(rescheduleReminders).toHaveBeenCalledTimes(1));
-    expect(syncSettings).toHaveBeenCalledWith('u1');
+    expect(syncSettings).toHaveBeenCalledWith('u1', expect.any(Function));
+    expect(rescheduleReminders).toHaveBeenCalledWith('u1');
     expect(channelOf).toHaveBeenCalledWith('tracked_flights:u1');
     const shown = screen.getByLabelText('state').textContent ?? '';
-    expect(storage.getItem('jetlark.lastSyncedAt')).toBe(shown);
+    expect(storage.getItem('jetlark.lastSyncedAt:u1')).toBe(shown);
 
     await userEvent.click(screen.getByRole('button', { name: 'Sync now' }));
     await waitFor(() => expect(rescheduleReminders).toHaveBeenCalledTimes(2));

@@ -17,7 +17,7 @@ import type { LocalDatabase } from '../database/localDatabase';
 import { subscribeFlightChanges } from './realtimeChannel';
 import { SyncCoordinatorEngine, type CoordinatorPlatform } from './syncCoordinatorEngine';
 import { pagePlatform } from './syncCoordinatorPlatform';
-import { SyncService } from '../sync/syncService';
+import { SyncService, type SettingsSync } from '../sync/syncService';
 
 export interface SyncState {
   syncing: boolean;
@@ -54,14 +54,14 @@ export interface SyncCoordinatorProps {
   schema?: string;
   platform?: CoordinatorPlatform;
   /** The settings exchange that opens every synchronisation. */
-  syncSettings?: (userId: string) => Promise<void>;
-  /** Rebuilds the reminders from the local flights after each successful synchronisation. */
-  rescheduleReminders?: () => Promise<void>;
+  syncSettings?: SettingsSync;
+  /** Rebuilds the reminders from the user's flights after each successful synchronisation. */
+  rescheduleReminders?: (userId: string) => Promise<void>;
 }
 
 interface CoordinatorHooks {
-  syncSettings?: (userId: string) => Promise<void>;
-  rescheduleReminders?: () => Promise<void>;
+  syncSettings?: SettingsSync;
+  rescheduleReminders?: (userId: string) => Promise<void>;
 }
 
 /** The latest callbacks, read at call time so new identities on each render keep the engine. */
@@ -88,15 +88,21 @@ function createCoordinator({ db, client, storage, schema, platform, hooks }: Coo
     client,
     storage,
     now: () => new Date(),
-    syncSettings: (userId) => hooks.current.syncSettings?.(userId) ?? Promise.resolve(),
+    sessionUser: async () => (await client.auth.getSession()).data.session?.user.id ?? null,
+    syncSettings: (userId, ensureSession) =>
+      hooks.current.syncSettings?.(userId, ensureSession) ?? Promise.resolve(),
   });
   const engine = new SyncCoordinatorEngine({
     sync: (userId) => service.sync(userId),
-    applyRealtimeChange: (event, userId) => service.applyRealtimeChange(event, userId),
+    applyRealtimeChange: (change, userId) =>
+      change.table === 'jl_flight_lists'
+        ? service.applyListChange(change.event, userId)
+        : service.applyRealtimeChange(change.event, userId),
     subscribeFlightChanges: (userId, handler) =>
       subscribeFlightChanges(client, schema, userId, handler),
     onLocalChange: (listener) => db.onLocalChange(listener),
-    rescheduleReminders: () => hooks.current.rescheduleReminders?.() ?? Promise.resolve(),
+    rescheduleReminders: (userId) =>
+      hooks.current.rescheduleReminders?.(userId) ?? Promise.resolve(),
     storage,
     platform: platform ?? pagePlatform(),
   });
@@ -141,9 +147,9 @@ export function SyncCoordinator({
         lastSyncedAt: snapshot.lastSyncedAt,
         syncNow: () => engine.syncNow(),
       },
-      ensureFlightsOnServer: (ids) => ensureFlightsOnServer({ client, service }, ids),
+      ensureFlightsOnServer: (ids) => ensureFlightsOnServer({ client, userId, service }, ids),
     }),
-    [snapshot, engine, client, service],
+    [snapshot, engine, client, service, userId],
   );
 
   return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;

@@ -1,7 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FlightChangeEvent } from '../sync/realtimeDecision';
-import { subscribeFlightChanges } from './realtimeChannel';
+import { subscribeFlightChanges, type FeedChange } from './realtimeChannel';
 import { uploadProjection } from '../sync/syncServiceRows';
 import {
   deviceClient,
@@ -24,16 +23,16 @@ afterAll(async () => {
 const NOW = '2026-08-24T09:00:00.000Z';
 
 /** Events in arrival order, awaited one by one. */
-function inbox() {
-  const events: FlightChangeEvent[] = [];
-  const waiting: ((event: FlightChangeEvent) => void)[] = [];
+function inbox<T = FeedChange['event']>() {
+  const events: T[] = [];
+  const waiting: ((event: T) => void)[] = [];
   return {
-    push(event: FlightChangeEvent) {
+    push(event: T) {
       const next = waiting.shift();
       if (next) next(event);
       else events.push(event);
     },
-    next(): Promise<FlightChangeEvent> {
+    next(): Promise<T> {
       const event = events.shift();
       return event ? Promise.resolve(event) : new Promise((resolve) => waiting.push(resolve));
     },
@@ -63,7 +62,7 @@ describe('subscribeFlightChanges', () => {
       listening,
       server.ctx.settings.schema,
       user.id,
-      (event) => events.push(event),
+      (change) => events.push(change.event),
       status.onStatus,
     );
     await status.ready;
@@ -89,7 +88,7 @@ describe('subscribeFlightChanges', () => {
       writer,
       server.ctx.settings.schema,
       user.id,
-      (event) => later.push(event),
+      (change) => later.push(change.event),
       again.onStatus,
     );
     await again.ready;
@@ -112,8 +111,12 @@ describe('subscribeFlightChanges', () => {
       device.client,
       server.ctx.settings.schema,
       user.id,
-      (event) =>
-        void device.service.applyRealtimeChange(event, user.id).then(() => applied.push(event)),
+      (change) => {
+        if (change.table !== 'tracked_flights') return;
+        void device.service
+          .applyRealtimeChange(change.event, user.id)
+          .then(() => applied.push(change.event));
+      },
       status.onStatus,
     );
     await status.ready;
@@ -127,6 +130,47 @@ describe('subscribeFlightChanges', () => {
     await writer.from('tracked_flights').delete().eq('id', flight.id);
     await applied.next();
     expect(await device.db.tracked_flights.get(flight.id)).toBeUndefined();
+    close();
+  });
+
+  it("brings every change of the user's lists, which the sync engine applies as they come", async () => {
+    const user = await newUser(server);
+    const other = await newUser(server);
+    const device = testDevice(server, user);
+    const writer = deviceClient(server, user);
+    const stranger = deviceClient(server, other);
+    await signInRealtime(device.client, user);
+    const applied = inbox<FeedChange>();
+    const status = subscribed();
+    const close = subscribeFlightChanges(
+      device.client,
+      server.ctx.settings.schema,
+      user.id,
+      (change) => {
+        if (change.table !== 'jl_flight_lists') return;
+        void device.service.applyListChange(change.event, user.id).then(() => applied.push(change));
+      },
+      status.onStatus,
+    );
+    await status.ready;
+    const lists = () => writer.from('jl_flight_lists');
+    const id = crypto.randomUUID();
+    const flight = crypto.randomUUID();
+    const stored = () => device.db.flight_lists.get(id);
+
+    await stranger.from('jl_flight_lists').insert({ user_id: other.id, name: 'Not mine' });
+    await lists().insert({ id, user_id: user.id, name: 'Summer', updated_at: NOW });
+    await applied.next();
+    expect(await stored()).toMatchObject({ name: 'Summer', flight_ids: [], sync_status: 'synced' });
+    await lists()
+      .update({ name: 'Summer trip', flight_ids: [flight] })
+      .eq('id', id);
+    await applied.next();
+    expect(await stored()).toMatchObject({ name: 'Summer trip', flight_ids: [flight] });
+    await lists().update({ deleted_at: NOW }).eq('id', id);
+    await applied.next();
+    expect(await stored()).toMatchObject({ deleted_at: NOW, sync_status: 'synced' });
+    expect(await device.db.flight_lists.count()).toBe(1);
     close();
   });
 });

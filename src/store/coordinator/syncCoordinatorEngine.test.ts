@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../../platform/storage';
 import type { FlightChangeEvent } from '../sync/realtimeDecision';
-import type { FlightChangeHandler } from './realtimeChannel';
+import type { FeedChangeHandler } from './realtimeChannel';
 import {
-  LAST_SYNCED_KEY,
+  lastSyncedKey,
   SyncCoordinatorEngine,
   type CoordinatorPlatform,
 } from './syncCoordinatorEngine';
@@ -28,7 +28,7 @@ function harness(options: { storage?: ReturnType<typeof memoryStorage>; native?:
   const appListeners = new Set<(active: boolean) => void>();
   let visible = true;
   let appRegistration = deferred();
-  let realtimeHandler: FlightChangeHandler | null = null;
+  let realtimeHandler: FeedChangeHandler | null = null;
   const unsubscribeRealtime = vi.fn();
   const runs: { userId: string; at: number; done: ReturnType<typeof deferred> }[] = [];
   let autoFinish = true;
@@ -52,7 +52,7 @@ function harness(options: { storage?: ReturnType<typeof memoryStorage>; native?:
         }
       : undefined,
   };
-  const rescheduleReminders = vi.fn(async () => {});
+  const rescheduleReminders = vi.fn(async (_userId: string) => {});
   const engine = new SyncCoordinatorEngine({
     sync: (userId) => {
       const done = deferred();
@@ -60,8 +60,8 @@ function harness(options: { storage?: ReturnType<typeof memoryStorage>; native?:
       if (autoFinish) done.resolve();
       return done.promise;
     },
-    applyRealtimeChange: async (event: FlightChangeEvent) => {
-      applied.push(`start ${String(event.new.id)}`);
+    applyRealtimeChange: async ({ event }, userId) => {
+      applied.push(`start ${String(event.new.id)} for ${userId}`);
       await Promise.resolve();
       applied.push(`end ${String(event.new.id)}`);
     },
@@ -98,7 +98,7 @@ function harness(options: { storage?: ReturnType<typeof memoryStorage>; native?:
     setActive: (value: boolean) => appListeners.forEach((listener) => listener(value)),
     completeAppRegistration: () => appRegistration.resolve(),
     resetAppRegistration: () => (appRegistration = deferred()),
-    realtime: (event: FlightChangeEvent) => realtimeHandler?.(event),
+    realtime: (event: FlightChangeEvent) => realtimeHandler?.({ table: 'tracked_flights', event }),
     listenerCount: () =>
       localListeners.size + onlineListeners.size + visibilityListeners.size + appListeners.size,
   };
@@ -233,11 +233,12 @@ describe('SyncCoordinatorEngine', () => {
   });
 
   it('keeps lastSyncedAt after a failure and updates it and the storage after a success', async () => {
-    const storage = memoryStorage({ [LAST_SYNCED_KEY]: '2026-08-23T08:00:00.000Z' });
+    const storage = memoryStorage({ [lastSyncedKey('u1')]: '2026-08-23T08:00:00.000Z' });
     const h = harness({ storage });
     h.holdRuns();
-    expect(h.engine.snapshot.lastSyncedAt).toBe('2026-08-23T08:00:00.000Z');
+    expect(h.engine.snapshot.lastSyncedAt).toBeNull();
     h.engine.setUser('u1');
+    expect(h.engine.snapshot.lastSyncedAt).toBe('2026-08-23T08:00:00.000Z');
     h.runs[0]!.done.reject(new Error('offline'));
     await advance(0);
     expect(h.warn).toHaveBeenCalledWith('[sync] failed', expect.any(Error));
@@ -248,12 +249,14 @@ describe('SyncCoordinatorEngine', () => {
     h.runs[1]!.done.resolve();
     await run;
     expect(h.engine.snapshot.lastSyncedAt).toBe('2026-08-24T09:00:01.000Z');
-    expect(storage.getItem(LAST_SYNCED_KEY)).toBe('2026-08-24T09:00:01.000Z');
-    expect(h.rescheduleReminders).toHaveBeenCalledTimes(1);
+    expect(storage.getItem(lastSyncedKey('u1'))).toBe('2026-08-24T09:00:01.000Z');
+    expect(h.rescheduleReminders.mock.calls).toEqual([['u1']]);
   });
 
   it('ignores an unreadable stored instant', () => {
-    const h = harness({ storage: memoryStorage({ [LAST_SYNCED_KEY]: 'yesterday' }) });
+    const h = harness({ storage: memoryStorage({ [lastSyncedKey('u1')]: 'yesterday' }) });
+    h.holdRuns();
+    h.engine.setUser('u1');
     expect(h.engine.snapshot.lastSyncedAt).toBeNull();
   });
 
@@ -273,10 +276,21 @@ describe('SyncCoordinatorEngine', () => {
     h.realtime({ eventType: 'UPDATE', new: { id: 'a' }, old: {} });
     h.realtime({ eventType: 'UPDATE', new: { id: 'b' }, old: {} });
     await advance(0);
-    expect(h.applied).toEqual(['start a', 'end a', 'start b', 'end b']);
+    expect(h.applied).toEqual(['start a for u1', 'end a', 'start b for u1', 'end b']);
   });
 
-  it('ends everything of a user when the user changes, and keeps the last starts', async () => {
+  it('drops realtime events still queued when their user has left', async () => {
+    const h = harness();
+    h.engine.setUser('u1');
+    h.realtime({ eventType: 'UPDATE', new: { id: 'a' }, old: {} });
+    await advance(0);
+    h.realtime({ eventType: 'UPDATE', new: { id: 'b' }, old: {} });
+    h.engine.setUser('u2');
+    await advance(0);
+    expect(h.applied).toEqual(['start a for u1', 'end a']);
+  });
+
+  it('ends everything of a user when the user changes, and gives the next user a start-up run', async () => {
     const h = harness();
     h.engine.setUser('u1');
     await advance(10_000);
@@ -284,12 +298,39 @@ describe('SyncCoordinatorEngine', () => {
     h.engine.setUser('u2');
     expect(h.unsubscribeRealtime).toHaveBeenCalledTimes(1);
     await advance(40_000);
-    // The debounce of u1 was cancelled, and u2's "startup" came within a minute of u1's.
-    expect(h.runs.map((run) => run.userId)).toEqual(['u1']);
+    // The debounce of u1 was cancelled; u2 signed in within a minute of u1's start-up.
+    expect(h.runs.map((run) => run.userId)).toEqual(['u1', 'u2']);
+    expect(h.starts()).toEqual([0, 10_000]);
     h.engine.setUser(null);
     expect(h.listenerCount()).toBe(0);
+    expect(h.engine.snapshot.lastSyncedAt).toBeNull();
     await advance(600_000);
-    expect(h.runs).toHaveLength(1);
+    expect(h.runs).toHaveLength(2);
+  });
+
+  it("shows each user's own last sync, and a run that ends after its user left shows nothing", async () => {
+    const storage = memoryStorage({
+      [lastSyncedKey('u1')]: '2026-08-23T08:00:00.000Z',
+      [lastSyncedKey('u2')]: '2026-08-22T08:00:00.000Z',
+    });
+    const h = harness({ storage });
+    h.holdRuns();
+    h.engine.setUser('u1');
+    expect(h.engine.snapshot.lastSyncedAt).toBe('2026-08-23T08:00:00.000Z');
+    await advance(1_000);
+    h.engine.setUser('u2');
+    expect(h.engine.snapshot.lastSyncedAt).toBe('2026-08-22T08:00:00.000Z');
+    // u2's start-up waits for the run of u1, then starts at once.
+    expect(h.runs.map((run) => run.userId)).toEqual(['u1']);
+    h.runs[0]!.done.resolve();
+    await advance(0);
+    expect(storage.getItem(lastSyncedKey('u1'))).toBe('2026-08-24T09:00:01.000Z');
+    expect(h.engine.snapshot.lastSyncedAt).toBe('2026-08-22T08:00:00.000Z');
+    expect(h.runs.map((run) => run.userId)).toEqual(['u1', 'u2']);
+    h.runs[1]!.done.resolve();
+    await advance(0);
+    expect(h.engine.snapshot.lastSyncedAt).toBe('2026-08-24T09:00:01.000Z');
+    expect(h.rescheduleReminders.mock.calls).toEqual([['u2']]);
   });
 
   it('follows the Android app state and removes a registration that completes too late', async () => {

@@ -1,7 +1,7 @@
 import { readPreference, writePreference } from '../../model/display/preferenceStorage';
 import type { KeyValueStorage } from '../../platform/storage';
-import type { FlightChangeEvent } from '../sync/realtimeDecision';
-import type { FlightChangeHandler } from './realtimeChannel';
+import { userScopedKey } from '../database/userScope';
+import type { FeedChange, FeedChangeHandler } from './realtimeChannel';
 import {
   LOCAL_CHANGE_DEBOUNCE_MS,
   POLL_INTERVAL_MS,
@@ -10,6 +10,11 @@ import {
 } from './syncCoordinatorRules';
 
 export const LAST_SYNCED_KEY = 'jetlark.lastSyncedAt';
+
+/** Where the instant of a user's last successful synchronisation is kept on the device. */
+export function lastSyncedKey(userId: string): string {
+  return userScopedKey(LAST_SYNCED_KEY, userId);
+}
 
 /** The facilities of the page and the shell that decide when to synchronise. */
 export interface CoordinatorPlatform {
@@ -22,10 +27,11 @@ export interface CoordinatorPlatform {
 
 export interface CoordinatorDeps {
   sync(userId: string): Promise<void>;
-  applyRealtimeChange(event: FlightChangeEvent, userId: string): Promise<unknown>;
-  subscribeFlightChanges(userId: string, handler: FlightChangeHandler): () => void;
+  applyRealtimeChange(change: FeedChange, userId: string): Promise<unknown>;
+  subscribeFlightChanges(userId: string, handler: FeedChangeHandler): () => void;
   onLocalChange(listener: () => void): () => void;
-  rescheduleReminders(): Promise<void>;
+  /** Rebuilds the reminders from the user's flights. */
+  rescheduleReminders(userId: string): Promise<void>;
   storage: KeyValueStorage;
   platform: CoordinatorPlatform;
   now?: () => number;
@@ -37,8 +43,9 @@ export interface SyncSnapshot {
   lastSyncedAt: string | null;
 }
 
-function storedInstant(storage: KeyValueStorage): string | null {
-  const value = readPreference(storage, LAST_SYNCED_KEY);
+function storedInstant(storage: KeyValueStorage, userId: string | null): string | null {
+  if (userId === null) return null;
+  const value = readPreference(storage, lastSyncedKey(userId));
   return value && Number.isFinite(Date.parse(value)) ? value : null;
 }
 
@@ -61,7 +68,7 @@ export class SyncCoordinatorEngine {
     this.deps = deps;
     this.now = deps.now ?? (() => Date.now());
     this.warn = deps.warn ?? ((message, ...details) => console.warn(message, ...details));
-    this.state = { syncing: false, lastSyncedAt: storedInstant(deps.storage) };
+    this.state = { syncing: false, lastSyncedAt: null };
   }
 
   get snapshot(): SyncSnapshot {
@@ -74,11 +81,18 @@ export class SyncCoordinatorEngine {
     return () => this.listeners.delete(listener);
   }
 
-  /** Starts the work for a newly signed-in user, after ending that of the previous one. */
+  /**
+   * Starts the work for a newly signed-in user, after ending that of the previous one. What
+   * held back the previous user's synchronisations says nothing about this one's: a user who
+   * signs in gets a start-up synchronisation, which is what brings their flights.
+   */
   setUser(userId: string | null): void {
     if (userId === this.userId) return;
     this.stopForUser();
     this.userId = userId;
+    this.lastStart.clear();
+    const lastSyncedAt = storedInstant(this.deps.storage, userId);
+    if (lastSyncedAt !== this.state.lastSyncedAt) this.publish({ lastSyncedAt });
     if (userId !== null) this.startForUser(userId);
   }
 
@@ -109,24 +123,33 @@ export class SyncCoordinatorEngine {
     try {
       await this.deps.sync(userId);
       const lastSyncedAt = new Date(this.now()).toISOString();
-      writePreference(this.deps.storage, LAST_SYNCED_KEY, lastSyncedAt);
-      this.publish({ lastSyncedAt });
-      try {
-        await this.deps.rescheduleReminders();
-      } catch (error) {
-        this.warn('[reminders] reschedule failed', error);
+      writePreference(this.deps.storage, lastSyncedKey(userId), lastSyncedAt);
+      // A run that ends after its user left tells nothing to whoever is signed in now.
+      if (this.userId === userId) {
+        this.publish({ lastSyncedAt });
+        await this.rescheduleReminders(userId);
       }
     } catch (error) {
       this.warn('[sync] failed', error);
     } finally {
       this.running = false;
       this.publish({ syncing: false });
+      // The user who signed in while the previous user's run went on had their start-up dropped.
+      if (this.userId !== null && this.userId !== userId) void this.requestSync('startup');
     }
   }
 
   /** Ends everything for the current user; the app calls it when the coordinator goes away. */
   dispose(): void {
     this.setUser(null);
+  }
+
+  private async rescheduleReminders(userId: string): Promise<void> {
+    try {
+      await this.deps.rescheduleReminders(userId);
+    } catch (error) {
+      this.warn('[reminders] reschedule failed', error);
+    }
   }
 
   private publish(change: Partial<SyncSnapshot>): void {
@@ -168,10 +191,11 @@ export class SyncCoordinatorEngine {
       );
     let realtimeQueue = Promise.resolve();
     removers.push(
-      deps.subscribeFlightChanges(userId, (event) => {
-        // One at a time, in the order the feed delivered them.
+      deps.subscribeFlightChanges(userId, (change) => {
+        // One at a time, in the order the feed delivered them; those still queued when their
+        // user has left are dropped.
         realtimeQueue = realtimeQueue
-          .then(() => deps.applyRealtimeChange(event, userId))
+          .then(() => (this.userId === userId ? deps.applyRealtimeChange(change, userId) : null))
           .then(
             () => undefined,
             () => undefined,

@@ -4,7 +4,7 @@ import { createFlightList } from '../../model/records/flightList';
 import { createTrackedFlight } from '../../model/records/flightRecords';
 import type { SyncStatus } from '../../model/records/trackedFlight';
 import { LocalDatabase, type StoredFlight } from './localDatabase';
-import { activeFlights, activeLists } from './observedQueries';
+import { activeFlights, activeLists, flightById } from './observedQueries';
 
 let counter = 0;
 const open: LocalDatabase[] = [];
@@ -129,7 +129,7 @@ describe('local-change event', () => {
     expect(events.count).toBe(2);
     await db.staging_tracked_flights.add(flight('pending'));
     await db.staging_flight_lists.add(createFlightList(ctx, 'Staged'));
-    await db.sync_meta.put({ id: 'global', last_synced_at: ctx.now });
+    await db.sync_meta.put({ id: 'u1', last_synced_at: ctx.now });
     expect(events.count).toBe(2);
   });
 });
@@ -156,39 +156,83 @@ describe('transactions and clearing', () => {
     const { db } = freshDatabase();
     await db.tracked_flights.add(flight('synced'));
     await db.staging_tracked_flights.add(flight('synced'));
-    await db.sync_meta.put({ id: 'global', last_synced_at: ctx.now });
+    await db.sync_meta.put({ id: 'u1', last_synced_at: ctx.now });
     await db.flight_lists.add(createFlightList(ctx, 'A'));
     await db.staging_flight_lists.add(createFlightList(ctx, 'B'));
     await db.clearAll();
     const counts = await Promise.all(db.tables.map((table) => table.count()));
     expect(counts).toEqual([0, 0, 0, 0, 0]);
-    expect(await db.sync_meta.get('global')).toBeUndefined();
+    expect(await db.sync_meta.get('u1')).toBeUndefined();
   });
 });
 
 describe('observed queries', () => {
-  it('orders visible flights by date then departure and hides deleted ones', async () => {
+  it("orders the user's visible flights by date then departure and hides the rest", async () => {
     const { db } = freshDatabase();
     await db.tracked_flights.bulkAdd([
       flight('synced', { date: '2026-08-25', departure: '07:00', label: 'c' }),
       flight('pending', { date: '2026-08-24', departure: '09:00', label: 'b' }),
       flight('sync_error', { date: '2026-08-24', departure: '06:00', label: 'a' }),
       flight('deleted', { date: '2026-08-23', label: 'gone' }),
+      flight('pending', { user_id: 'u2', date: '2026-08-24', label: 'theirs' }),
     ]);
-    expect((await activeFlights(db)).map((row) => row.label)).toEqual(['a', 'b', 'c']);
+    expect((await activeFlights(db, 'u1')).map((row) => row.label)).toEqual(['a', 'b', 'c']);
+    expect((await activeFlights(db, 'u2')).map((row) => row.label)).toEqual(['theirs']);
+    expect(await activeFlights(db, null)).toEqual([]);
   });
 
-  it('orders lists by name in the language and hides deleted lists', async () => {
+  it("orders the user's lists by name in the language and hides deleted and others' lists", async () => {
     const { db } = freshDatabase();
     const names = ['Zomer', 'éte', 'Autumn', 'Winter'];
     await db.flight_lists.bulkAdd(names.map((name) => createFlightList(ctx, name)));
     await db.flight_lists.add({ ...createFlightList(ctx, 'Old'), deleted_at: ctx.now });
-    expect((await activeLists(db, 'en')).map((list) => list.name)).toEqual([
+    await db.flight_lists.add(createFlightList({ ...ctx, userId: 'u2' }, 'Theirs'));
+    expect((await activeLists(db, 'u1', 'en')).map((list) => list.name)).toEqual([
       'Autumn',
       'éte',
       'Winter',
       'Zomer',
     ]);
+    expect(await activeLists(db, null, 'en')).toEqual([]);
+  });
+
+  it('gives a flight by id only to its own user', async () => {
+    const { db } = freshDatabase();
+    const row = flight('synced');
+    await db.tracked_flights.add(row);
+    expect(await flightById(db, 'u1', row.id)).toEqual(row);
+    expect(await flightById(db, 'u2', row.id)).toBeUndefined();
+    expect(await flightById(db, null, row.id)).toBeUndefined();
+  });
+});
+
+describe('the upgrade of an older device', () => {
+  it('keeps every row and forgets the watermark that was kept for the whole device', async () => {
+    const name = `test-db-${++counter}`;
+    const older = new Dexie(name);
+    older.version(1).stores({
+      tracked_flights: 'id, user_id, date, sync_status',
+      staging_tracked_flights: 'id, user_id',
+      sync_meta: 'id',
+    });
+    older.version(2).stores({
+      flight_lists: 'id, user_id, sync_status',
+      staging_flight_lists: 'id, user_id',
+    });
+    const rows = [flight('synced'), flight('pending', { user_id: 'u2' })];
+    const list = createFlightList(ctx, 'Summer');
+    await older.table('tracked_flights').bulkAdd(rows);
+    await older.table('flight_lists').add(list);
+    await older.table('sync_meta').put({ id: 'global', last_synced_at: ctx.now });
+    older.close();
+
+    const { db } = freshDatabase({ name });
+    expect(await db.tracked_flights.toArray()).toEqual(expect.arrayContaining(rows));
+    expect(await db.flight_lists.toArray()).toEqual([list]);
+    expect(await db.sync_meta.count()).toBe(0);
+    expect(
+      await db.tracked_flights.where('[user_id+sync_status]').equals(['u2', 'pending']).count(),
+    ).toBe(1);
   });
 });
 

@@ -5,10 +5,14 @@ import { creationRaises, deletionRaises, updateRaises } from './localChangeDetec
 
 export const DATABASE_NAME = 'JetlarkSelfHostedDB';
 
+/** The pull watermark of one user: keyed by the user's id, so each user's pulls are their own. */
 export interface SyncMeta {
-  id: 'global';
+  id: string;
   last_synced_at: string;
 }
+
+/** The one watermark that earlier versions kept for the whole device, whoever pulled last. */
+const DEVICE_WATERMARK_ID = 'global';
 
 /** Rows are stored whole: backend columns beyond the record's own are kept as they came. */
 export type StoredFlight = TrackedFlight;
@@ -47,6 +51,13 @@ export class LocalDatabase extends Dexie {
       flight_lists: 'id, user_id, sync_status',
       staging_flight_lists: 'id, user_id',
     });
+    // Every row carries its user_id already and stays as it is; the sync engine now picks each
+    // user's own rows by user and status. The device-wide watermark may be another user's,
+    // which would make the next pull of this user skip their own rows: without it, every
+    // user's next pull is a full one.
+    this.version(3)
+      .stores({ tracked_flights: 'id, user_id, date, sync_status, [user_id+sync_status]' })
+      .upgrade((tx) => tx.table('sync_meta').delete(DEVICE_WATERMARK_ID));
     this.watchForLocalChanges(this.tracked_flights);
     this.watchForLocalChanges(this.flight_lists);
 

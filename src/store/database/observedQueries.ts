@@ -2,44 +2,87 @@ import { useLiveQuery } from 'dexie-react-hooks';
 import { appDatabase } from '../appDatabase';
 import type { LocalDatabase, StoredFlight, StoredList } from './localDatabase';
 
+/**
+ * Every query here is the signed-in user's: the device may hold the rows of others who used it
+ * (kept for their next sign-in), and those are never shown, counted or offered. Nobody signed in
+ * sees nothing.
+ */
+
 function byDateThenDeparture(a: StoredFlight, b: StoredFlight): number {
   const date = (a.date ?? '').localeCompare(b.date ?? '');
   return date !== 0 ? date : (a.departure ?? '').localeCompare(b.departure ?? '');
 }
 
 /** Every flight the user can see: all but the ones deleted and waiting for the backend. */
-export async function activeFlights(db: LocalDatabase): Promise<StoredFlight[]> {
-  const rows = await db.tracked_flights.filter((row) => row.sync_status !== 'deleted').toArray();
+export async function activeFlights(
+  db: LocalDatabase,
+  userId: string | null,
+): Promise<StoredFlight[]> {
+  if (userId === null) return [];
+  const rows = await db.tracked_flights
+    .where('user_id')
+    .equals(userId)
+    .filter((row) => row.sync_status !== 'deleted')
+    .toArray();
   return rows.sort(byDateThenDeparture);
 }
 
-/** Lists that are not deleted, by name in the order of the given language. */
-export async function activeLists(db: LocalDatabase, language: string): Promise<StoredList[]> {
-  const rows = await db.flight_lists.filter((row) => !row.deleted_at).toArray();
+/** The user's lists that are not deleted, by name in the order of the given language. */
+export async function activeLists(
+  db: LocalDatabase,
+  userId: string | null,
+  language: string,
+): Promise<StoredList[]> {
+  if (userId === null) return [];
+  const rows = await db.flight_lists
+    .where('user_id')
+    .equals(userId)
+    .filter((row) => !row.deleted_at)
+    .toArray();
   const collator = new Intl.Collator(language, { sensitivity: 'base', numeric: true });
   return rows.sort((a, b) => collator.compare(a.name, b.name) || a.id.localeCompare(b.id));
 }
 
-export function flightById(db: LocalDatabase, id: string): Promise<StoredFlight | undefined> {
-  return db.tracked_flights.get(id);
+/** The flight when it is the user's; another user's flight reads as missing. */
+export async function flightById(
+  db: LocalDatabase,
+  userId: string | null,
+  id: string,
+): Promise<StoredFlight | undefined> {
+  const row = await db.tracked_flights.get(id);
+  return row && userId !== null && row.user_id === userId ? row : undefined;
+}
+
+/**
+ * An observed query whose result shows only for the scope it was read for. After a change of
+ * scope (another user signed in) the hook would hand out the previous result until the new one
+ * arrives; this gives undefined, as while loading, instead.
+ */
+export function useScopedLiveQuery<T>(
+  scope: readonly unknown[],
+  querier: () => Promise<T>,
+): T | undefined {
+  const key = JSON.stringify(scope);
+  // The scope holds every value the querier reads, so it is the whole list of dependencies.
+  const tagged = useLiveQuery(async () => ({ key, value: await querier() }), [key]);
+  return tagged?.key === key ? tagged.value : undefined;
 }
 
 /** Undefined while the first result is loading. */
-export function useActiveFlights(db: LocalDatabase = appDatabase): StoredFlight[] | undefined {
-  return useLiveQuery(() => activeFlights(db), [db]);
-}
-
-export function useActiveLists(
-  language: string,
+export function useActiveFlights(
+  userId: string | null,
   db: LocalDatabase = appDatabase,
-): StoredList[] | undefined {
-  return useLiveQuery(() => activeLists(db, language), [db, language]);
+): StoredFlight[] | undefined {
+  return useScopedLiveQuery([db.name, userId], () => activeFlights(db, userId));
 }
 
-/** Undefined while loading; null when no such flight exists. */
+/** Undefined while loading; null when the user has no such flight. */
 export function useFlight(
+  userId: string | null,
   id: string | undefined,
   db: LocalDatabase = appDatabase,
 ): StoredFlight | null | undefined {
-  return useLiveQuery(async () => (id ? ((await flightById(db, id)) ?? null) : null), [db, id]);
+  return useScopedLiveQuery([db.name, userId, id ?? null], async () =>
+    id ? ((await flightById(db, userId, id)) ?? null) : null,
+  );
 }

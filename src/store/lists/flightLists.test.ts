@@ -117,12 +117,13 @@ describe('lists', () => {
     expect(flightsOfList(visible, null)).toHaveLength(1);
   });
 
-  it('observes lists sorted by name, accents beside plain letters', async () => {
+  it("observes the user's lists sorted by name, accents beside plain letters", async () => {
     const { db, store } = setup();
     for (const name of ['Zurich', 'Ëindhoven', 'Amsterdam', 'Frankfurt'])
       await store.createList('u1', name);
+    await store.createList('u2', 'Berlin');
     const names = await new Promise<string[]>((resolve) => {
-      const subscription = observeLists('nl', db).subscribe((lists) => {
+      const subscription = observeLists('u1', 'nl', db).subscribe((lists) => {
         subscription.unsubscribe();
         resolve(lists.map((list) => list.name));
       });

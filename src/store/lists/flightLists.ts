@@ -1,9 +1,8 @@
 import { liveQuery, type Observable } from 'dexie';
-import { useLiveQuery } from 'dexie-react-hooks';
 import { createFlightList, type FlightList } from '../../model/records/flightList';
 import { appDatabase } from '../appDatabase';
 import type { LocalDatabase, StoredList } from '../database/localDatabase';
-import { activeLists } from '../database/observedQueries';
+import { activeLists, useScopedLiveQuery } from '../database/observedQueries';
 
 export class ListGoneError extends Error {
   constructor() {
@@ -20,20 +19,22 @@ export interface ListStoreDeps {
   cancelReminders: (flightId: string) => Promise<void>;
 }
 
-/** Every list not deleted, sorted by name for the language; undefined until the first result. */
+/** The user's lists not deleted, sorted by name for the language; undefined until the first result. */
 export function useObservedLists(
+  userId: string | null,
   language: string,
   db: LocalDatabase = appDatabase,
 ): StoredList[] | undefined {
-  return useLiveQuery(() => activeLists(db, language), [db, language]);
+  return useScopedLiveQuery([db.name, userId, language], () => activeLists(db, userId, language));
 }
 
 /** The same query as an observable, for code outside screens. */
 export function observeLists(
+  userId: string | null,
   language: string,
   db: LocalDatabase = appDatabase,
 ): Observable<StoredList[]> {
-  return liveQuery(() => activeLists(db, language));
+  return liveQuery(() => activeLists(db, userId, language));
 }
 
 /** The flights the list holds, in the order given; every flight without a list. */

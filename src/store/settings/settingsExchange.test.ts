@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readSettingsStamp, SETTINGS_CHANGED_KEY } from '../../model/display/settingsStamp';
+import {
+  readSettingsStamp,
+  SETTINGS_CHANGED_KEY,
+  SETTINGS_OWNER_KEY,
+} from '../../model/display/settingsStamp';
 import { memoryStorage } from '../../platform/storage';
 import { readReminderSettings } from '../../reminders/reminderSettings';
 import { readThemeChoice } from '../../theme/themeChoice';
@@ -28,8 +32,11 @@ describe('settingsDecision', () => {
   });
 });
 
-function setup(row: SettingsRow | null, stamp: string | null = null) {
-  const storage = memoryStorage(stamp ? { [SETTINGS_CHANGED_KEY]: stamp } : {});
+function setup(row: SettingsRow | null, stamp: string | null = null, owner: string | null = null) {
+  const storage = memoryStorage({
+    ...(stamp ? { [SETTINGS_CHANGED_KEY]: stamp } : {}),
+    ...(owner ? { [SETTINGS_OWNER_KEY]: owner } : {}),
+  });
   const notified: string[] = [];
   const upserts: unknown[] = [];
   const table: SettingsTable = {
@@ -97,6 +104,27 @@ describe('syncSettings', () => {
         },
       },
     ]);
+  });
+
+  it.each([
+    ['kept for this user', 'u1', true],
+    ['kept before owners were recorded', null, true],
+    ['of another user of the device', 'u2', false],
+  ])('counts a newer local stamp %s', async (_name, owner, pushed) => {
+    const { exchange, storage, upserts } = setup({ settings: null, updated_at: null }, T2, owner);
+    await exchange.syncSettings('u1');
+    expect(upserts).toHaveLength(pushed ? 1 : 0);
+    expect(readSettingsStamp(storage)).toBe(pushed ? T2 : null);
+    expect(storage.getItem(SETTINGS_OWNER_KEY)).toBe('u1');
+  });
+
+  it("applies the user's own record over the preferences another user left", async () => {
+    const remote = { settings: { dateFormat: 'MM/DD/YYYY' }, updated_at: T1 };
+    const { exchange, storage, upserts } = setup(remote, T2, 'u2');
+    await exchange.syncSettings('u1');
+    expect(storage.getItem('jetlark_date_format')).toBe('MM/DD/YYYY');
+    expect(readSettingsStamp(storage)).toBe(T1);
+    expect(upserts).toEqual([]);
   });
 
   it('never fails towards the caller', async () => {

@@ -7,8 +7,18 @@ import {
   storePreference,
   TIME_NOTATION_KEY,
 } from '../../model/display/displayPreferences';
-import type { PreferenceStore } from '../../model/display/preferenceStorage';
-import { readSettingsStamp, storeSettingsStamp } from '../../model/display/settingsStamp';
+import {
+  readPreference,
+  removePreference,
+  writePreference,
+  type PreferenceStore,
+} from '../../model/display/preferenceStorage';
+import {
+  readSettingsStamp,
+  SETTINGS_CHANGED_KEY,
+  SETTINGS_OWNER_KEY,
+  storeSettingsStamp,
+} from '../../model/display/settingsStamp';
 import { isValidTimeZone } from '../../model/time/timeZones';
 import {
   readReminderSettings,
@@ -117,19 +127,40 @@ export function createSettingsExchange(deps: SettingsExchangeDeps) {
     storeSettingsStamp(storage, remoteStamp);
   }
 
-  /** The exchange at the start of every sync; it never fails towards its caller. */
-  async function syncSettings(userId: string): Promise<void> {
+  /**
+   * Hands the device's preferences to the user. When they were another user's, their stamp
+   * tells nothing about this user's settings: it is dropped, so this user's own record is
+   * applied if there is one, and nothing of the other user's is uploaded into this account.
+   * A device that never recorded an owner had one user, whose unsent change still counts.
+   */
+  function takeOver(userId: string): void {
+    const owner = readPreference(storage, SETTINGS_OWNER_KEY);
+    if (owner === userId) return;
+    if (owner !== null) removePreference(storage, SETTINGS_CHANGED_KEY);
+    writePreference(storage, SETTINGS_OWNER_KEY, userId);
+  }
+
+  /**
+   * The exchange at the start of every sync; it never fails towards its caller. With
+   * `ensureSession`, nothing is uploaded once the client no longer speaks for the user.
+   */
+  async function syncSettings(
+    userId: string,
+    ensureSession: () => Promise<void> = async () => {},
+  ): Promise<void> {
     try {
       const { data, error } = await deps.table.fetch(userId);
       if (error) {
         warn('[sync] settings fetch failed', error);
         return;
       }
+      takeOver(userId);
       const local = readSettingsStamp(storage);
       const remote = data?.updated_at ?? null;
       const decision = settingsDecision(local, remote, !!data?.settings);
       if (decision === 'apply') applyRemoteSettings(data!.settings!, remote!);
       if (decision !== 'push') return;
+      await ensureSession();
       const pushed = await deps.table.upsert({
         user_id: userId,
         settings: gatherSettings(),

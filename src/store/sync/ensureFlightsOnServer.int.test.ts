@@ -25,7 +25,7 @@ async function setup() {
   const network = new FaultyNetwork();
   const device = testDevice(server, user, { fetch: network.fetch });
   const ensure = (ids: string[]) =>
-    ensureFlightsOnServer({ client: device.client, service: device.service }, ids);
+    ensureFlightsOnServer({ client: device.client, userId: user.id, service: device.service }, ids);
   return { user, network, device, ensure };
 }
 
@@ -41,7 +41,7 @@ describe('ensureFlightsOnServer', () => {
     const { user, network, device, ensure } = await setup();
     const flight = newFlight(user.id, NOW);
     await device.db.tracked_flights.add(flight);
-    await device.service.pushPending();
+    await device.service.pushPending(user.id);
     await device.db.tracked_flights.add(newFlight(user.id, NOW));
     const before = network.requests;
     await ensure([flight.id]);
@@ -66,12 +66,30 @@ describe('ensureFlightsOnServer', () => {
   });
 
   it('fails with kind "auth" when the upload is refused for access', async () => {
-    const { device, ensure } = await setup();
-    const flight = newFlight(crypto.randomUUID(), NOW, { sync_status: 'sync_error' });
+    const { user, network, device, ensure } = await setup();
+    const flight = newFlight(user.id, NOW, { sync_status: 'sync_error' });
     await device.db.tracked_flights.add(flight);
+    network.fault = (info) =>
+      info.method === 'POST' ? { status: 403, code: '42501', message: 'permission denied' } : null;
     const error = await rejection(ensure([flight.id]));
     expect(error).toBeInstanceOf(FlightNotSyncedError);
     expect(error).toMatchObject({ flightIds: [flight.id], kind: 'auth' });
+  });
+
+  it('uploads nothing with nobody signed in and says so', async () => {
+    const { user, network, device } = await setup();
+    const flight = newFlight(user.id, NOW);
+    await device.db.tracked_flights.add(flight);
+    const error = await rejection(
+      ensureFlightsOnServer({ client: device.client, userId: null, service: device.service }, [
+        flight.id,
+      ]),
+    );
+    expect(error).toMatchObject({ flightIds: [flight.id], kind: 'auth' });
+    expect(network.requests).toBe(1);
+    expect(await device.db.tracked_flights.get(flight.id)).toMatchObject({
+      sync_status: 'pending',
+    });
   });
 
   it('fails with kind "network" at its first request while offline', async () => {

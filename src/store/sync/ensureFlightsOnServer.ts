@@ -30,9 +30,11 @@ export function missingFlightsKind(
 
 export interface UploadGuaranteeDeps {
   client: BackendClient;
+  /** The signed-in user, whose flights these are; nobody signed in can upload nothing. */
+  userId: string | null;
   service: {
-    requeueForPush(ids: readonly string[]): Promise<void>;
-    pushPending(): Promise<PushFailure[]>;
+    requeueForPush(userId: string, ids: readonly string[]): Promise<void>;
+    pushPending(userId: string): Promise<PushFailure[]>;
   };
 }
 
@@ -54,8 +56,10 @@ export async function ensureFlightsOnServer(
   const present = await onServer(deps.client, ids);
   const missing = ids.filter((id) => !present.has(id));
   if (missing.length === 0) return;
-  await deps.service.requeueForPush(missing);
-  const failures = await deps.service.pushPending();
+  const { userId } = deps;
+  if (userId === null) throw new FlightNotSyncedError(missing, 'auth');
+  await deps.service.requeueForPush(userId, missing);
+  const failures = await deps.service.pushPending(userId);
   const presentNow = await onServer(deps.client, missing);
   const stillMissing = missing.filter((id) => !presentNow.has(id));
   if (stillMissing.length > 0) {

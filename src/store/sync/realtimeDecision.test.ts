@@ -58,6 +58,20 @@ describe('realtimeDecision', () => {
     ],
     ['a deletion of a synced row', event('DELETE', { id: 'f1' }), local('synced'), false, 'delete'],
     [
+      'a deletion of a row another user of the device keeps',
+      event('DELETE', { id: 'f1' }),
+      local('synced', { user_id: 'u2' }),
+      false,
+      'other-user',
+    ],
+    [
+      'an update without user of a row another user of the device keeps',
+      event('UPDATE', { id: 'f1', label: 'S' }),
+      local('synced', { user_id: 'u2' }),
+      false,
+      'other-user',
+    ],
+    [
       'a deletion of a failed row',
       event('DELETE', { id: 'f1' }),
       local('sync_error'),

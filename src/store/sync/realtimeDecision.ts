@@ -60,12 +60,17 @@ export function realtimeDecision(
     const id = idOf(event.old);
     if (id === null) return { action: 'ignore', reason: 'delete-without-id' };
     if (!local) return { action: 'ignore', reason: 'delete-of-absent-row' };
+    // Deletions come without their owner; the row on the device tells whose it is.
+    if (local.user_id !== userId) return { action: 'ignore', reason: 'other-user' };
     if (hasUnsentChange(local)) return { action: 'ignore', reason: 'local-pending' };
     return { action: 'delete', id };
   }
   if (idOf(event.new) === null) return { action: 'ignore', reason: 'row-without-id' };
   const owner = event.new.user_id;
-  if (owner !== undefined && owner !== null && owner !== userId) {
+  if (
+    (owner !== undefined && owner !== null && owner !== userId) ||
+    (local && local.user_id !== userId)
+  ) {
     return { action: 'ignore', reason: 'other-user' };
   }
   if (!local && context.removedHere) return { action: 'ignore', reason: 'removed-here' };

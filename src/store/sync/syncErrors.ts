@@ -137,3 +137,15 @@ export class SyncIncompleteError extends Error {
     this.name = 'SyncIncompleteError';
   }
 }
+
+/**
+ * The backend client no longer speaks for the user a synchronisation was for (a sign-out, or
+ * another account signed in): what it would still ask or write would be done with someone
+ * else's access, so it stops.
+ */
+export class SessionChangedError extends Error {
+  constructor() {
+    super('The signed-in user changed during the synchronisation');
+    this.name = 'SessionChangedError';
+  }
+}

@@ -1,8 +1,9 @@
 import type { BackendClient } from '../../backend/backendClient';
-import { SETTINGS_CHANGED_KEY } from '../../model/display/settingsStamp';
+import { SETTINGS_CHANGED_KEY, SETTINGS_OWNER_KEY } from '../../model/display/settingsStamp';
 import { removePreference, writePreference } from '../../model/display/preferenceStorage';
 import type { KeyValueStorage } from '../../platform/storage';
 import type { LocalDatabase, StoredFlight } from '../database/localDatabase';
+import { userScopedKey } from '../database/userScope';
 import { mergeServerRow, type ServerRow } from './mergeServerRow';
 import {
   realtimeDecision,
@@ -16,18 +17,24 @@ import {
   FLIGHT_DELETED_CODE,
   errorStatus,
   PERMANENT_KINDS,
+  SessionChangedError,
   SyncIncompleteError,
   type SyncErrorKind,
 } from './syncErrors';
-import { syncLists } from './syncServiceLists';
+import type { ListChangeEvent, ListDecision } from './listChange';
+import { applyListChange, syncLists } from './syncServiceLists';
 import { deleteFlight, fetchFlightIds, fetchFlights, upsertFlight } from './syncServiceRequests';
 import { sameRecord, uploadProjection } from './syncServiceRows';
 
 export const RETRY_LIMIT = 3;
 export const PULL_OVERLAP_MS = 120_000;
 export const HAS_SYNC_ERRORS_KEY = 'jl_has_sync_errors';
-const WATERMARK_ID = 'global';
 const REMEMBERED_REMOVALS = 5000;
+
+/** Where the has-sync-errors flag of a user is kept: each user's flag is their own. */
+export function hasSyncErrorsKey(userId: string): string {
+  return userScopedKey(HAS_SYNC_ERRORS_KEY, userId);
+}
 
 export interface PushFailure {
   id: string;
@@ -37,13 +44,24 @@ export interface PushFailure {
 
 export type Warn = (message: string, ...details: unknown[]) => void;
 
+export type SettingsSync = (userId: string, ensureSession: () => Promise<void>) => Promise<void>;
+
 export interface SyncServiceDeps {
   db: LocalDatabase;
   client: BackendClient;
   storage: KeyValueStorage;
   now: () => Date;
-  /** The settings exchange run first in every synchronisation. */
-  syncSettings?: (userId: string) => Promise<void>;
+  /**
+   * Whom the client's requests are sent for now: the user of its session, or null. Checked
+   * before every request and before every write that follows one, so that nothing of one user
+   * is asked, uploaded or reconciled with the access of another.
+   */
+  sessionUser: () => Promise<string | null>;
+  /**
+   * The settings exchange run first in every synchronisation; it calls `ensureSession` before
+   * it uploads anything.
+   */
+  syncSettings?: SettingsSync;
   warn?: Warn;
 }
 
@@ -73,7 +91,8 @@ export class SyncService {
   private readonly client: BackendClient;
   private readonly storage: KeyValueStorage;
   private readonly now: () => Date;
-  private readonly exchangeSettings: (userId: string) => Promise<void>;
+  private readonly exchangeSettings: SettingsSync;
+  private readonly sessionUser: () => Promise<string | null>;
   private readonly warn: Warn;
   private readonly watches = new Set<PullWatch>();
   private readonly removedHere = new Set<string>();
@@ -85,6 +104,7 @@ export class SyncService {
     this.storage = deps.storage;
     this.now = deps.now;
     this.exchangeSettings = deps.syncSettings ?? (async () => {});
+    this.sessionUser = deps.sessionUser;
     this.warn = deps.warn ?? ((message, ...details) => console.warn(message, ...details));
   }
 
@@ -93,8 +113,9 @@ export class SyncService {
    * could not reach the backend never reports itself as synchronised.
    */
   async sync(userId: string): Promise<void> {
+    await this.ensureSession(userId);
     await this.syncSettings(userId);
-    await this.pushPending();
+    await this.pushPending(userId);
     const pulled = await this.pullAll(userId);
     await this.syncLists(userId);
     if (!pulled) throw new SyncIncompleteError();
@@ -102,43 +123,59 @@ export class SyncService {
 
   async syncSettings(userId: string): Promise<void> {
     try {
-      await this.exchangeSettings(userId);
+      await this.exchangeSettings(userId, () => this.ensureSession(userId));
     } catch (error) {
       this.warn('[sync] settings failed', error);
     }
   }
 
-  /** Offers failed rows for upload again; their retry count stays as it is. */
-  async requeueForPush(ids: readonly string[]): Promise<void> {
+  /** Offers the user's failed rows for upload again; their retry count stays as it is. */
+  async requeueForPush(userId: string, ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
     await this.db.tracked_flights
       .where('id')
       .anyOf([...ids])
-      .filter((row) => row.sync_status === 'sync_error')
+      .filter((row) => row.user_id === userId && row.sync_status === 'sync_error')
       .modify({ sync_status: 'pending' });
   }
 
+  /** Fails with `SessionChangedError` unless the client's requests go out for the user. */
+  async ensureSession(userId: string): Promise<void> {
+    let current: string | null;
+    try {
+      current = await this.sessionUser();
+    } catch {
+      current = null;
+    }
+    if (current !== userId) throw new SessionChangedError();
+  }
+
   /**
-   * Uploads every row with an unsent change, one after another; returns what failed. Passes
-   * run one at a time, so the backend receives this device's versions of a row in the order
-   * they were made, even when the upload guarantee and a synchronisation overlap.
+   * Uploads every row of the user with an unsent change, one after another; returns what
+   * failed. Rows of other users who used this device wait for their own sign-in. Passes run
+   * one at a time, so the backend receives this device's versions of a row in the order they
+   * were made, even when the upload guarantee and a synchronisation overlap.
    */
-  pushPending(): Promise<PushFailure[]> {
-    const pass = this.pushQueue.then(() => this.pushPass());
+  pushPending(userId: string): Promise<PushFailure[]> {
+    const pass = this.pushQueue.then(() => this.pushPass(userId));
     this.pushQueue = pass.catch(() => undefined);
     return pass;
   }
 
-  private async pushPass(): Promise<PushFailure[]> {
+  private async pushPass(userId: string): Promise<PushFailure[]> {
     const candidates = await this.db.tracked_flights
-      .where('sync_status')
-      .anyOf('pending', 'deleted')
+      .where('[user_id+sync_status]')
+      .anyOf([
+        [userId, 'pending'],
+        [userId, 'deleted'],
+      ])
       .toArray();
     const queue = candidates.filter(
       (row) => row.sync_status === 'pending' || (row.sync_retry_count ?? 0) < RETRY_LIMIT,
     );
     const failures: PushFailure[] = [];
     for (const row of queue) {
+      await this.ensureSession(userId);
       let sent: Record<string, unknown> = {};
       let stored: ServerRow | null = null;
       try {
@@ -155,6 +192,8 @@ export class SyncService {
           await this.removeDeletedElsewhere(row.id);
           continue;
         }
+        // A refusal may only mean that the access changed hands while the row was on its way.
+        await this.ensureSession(userId);
         const kind = classifySyncError(error);
         this.warn('[sync] push failed', row.id, kind, error);
         failures.push({ id: row.id, kind, code: errorCode(error) });
@@ -175,7 +214,8 @@ export class SyncService {
     const watch: PullWatch = { written: new Set(), removed: new Set() };
     this.watches.add(watch);
     try {
-      const meta = await this.db.sync_meta.get(WATERMARK_ID);
+      await this.ensureSession(userId);
+      const meta = await this.db.sync_meta.get(userId);
       const last = meta ? Date.parse(meta.last_synced_at) : Number.NaN;
       const since = Number.isFinite(last) ? new Date(last - PULL_OVERLAP_MS).toISOString() : null;
       let rows: ServerRow[];
@@ -185,21 +225,22 @@ export class SyncService {
         this.warn('[sync] pull failed', error);
         return false;
       }
+      await this.ensureSession(userId);
       let serverIds: Set<string> | null = null;
       try {
         serverIds = await fetchFlightIds(this.client, userId);
       } catch (error) {
         this.warn('[sync] id fetch failed; skipping reconciliation', error);
       }
+      // Answers given to another user's access would hold none of this user's rows, and
+      // reconciling with them would remove every one of them from the device.
+      await this.ensureSession(userId);
       await this.db.transaction('rw', this.db.staging_tracked_flights, async () => {
         await this.db.staging_tracked_flights.clear();
         await this.db.staging_tracked_flights.bulkPut(rows as unknown as StoredFlight[]);
       });
-      await this.commitStagingToLive(serverIds, watch);
-      await this.db.sync_meta.put({
-        id: WATERMARK_ID,
-        last_synced_at: this.now().toISOString(),
-      });
+      await this.commitStagingToLive(userId, serverIds, watch);
+      await this.db.sync_meta.put({ id: userId, last_synced_at: this.now().toISOString() });
       return true;
     } finally {
       this.watches.delete(watch);
@@ -207,24 +248,27 @@ export class SyncService {
   }
 
   /**
-   * Merges the staged server rows into the live table and, given the backend's ids, removes
-   * the "synced" rows that the backend no longer holds. Rows with unsent changes are never
-   * touched; with the watch of a running download, rows the engine removed meanwhile are not
-   * revived and rows it wrote meanwhile are not removed.
+   * Merges the staged server rows of the user into the live table and, given the backend's
+   * ids, removes the user's "synced" rows that the backend no longer holds. Rows with unsent
+   * changes are never touched, nor are the rows of other users of the device; with the watch
+   * of a running download, rows the engine removed meanwhile are not revived and rows it wrote
+   * meanwhile are not removed.
    */
   async commitStagingToLive(
+    userId: string,
     serverIds?: ReadonlySet<string> | null,
     watch?: PullWatch,
   ): Promise<void> {
     const { db } = this;
     const now = this.now().toISOString();
     await db.transaction('rw', [db.tracked_flights, db.staging_tracked_flights], async () => {
-      const staged = await db.staging_tracked_flights.toArray();
+      const staged = await db.staging_tracked_flights.where('user_id').equals(userId).toArray();
       const locals = await db.tracked_flights.bulkGet(staged.map((row) => row.id));
       const writes: StoredFlight[] = [];
       staged.forEach((row, index) => {
         const local = locals[index];
         if (!local && watch?.removed.has(row.id)) return;
+        if (local && local.user_id !== userId) return;
         // A "synced" row is the server's row as of an earlier exchange, so a download begun
         // after its last write holds that row or a later one, whatever the device clocks that
         // stamped them say. Rows written while the download was out, and failed uploads,
@@ -242,7 +286,10 @@ export class SyncService {
       for (const row of writes) this.removedHere.delete(row.id);
       if (serverIds) {
         // Keys straight from the index; a filtered cursor over every row costs many times more.
-        const synced = await db.tracked_flights.where('sync_status').equals('synced').primaryKeys();
+        const synced = await db.tracked_flights
+          .where('[user_id+sync_status]')
+          .equals([userId, 'synced'])
+          .primaryKeys();
         const gone = synced.filter((id) => !serverIds.has(id) && !watch?.written.has(id));
         await db.tracked_flights.bulkDelete(gone);
         this.rememberRemoved(gone);
@@ -281,16 +328,37 @@ export class SyncService {
     }
   }
 
+  /** Applies one realtime event of a list of the user; failures are logged, never thrown. */
+  applyListChange(event: ListChangeEvent, userId: string): Promise<ListDecision | null> {
+    return applyListChange({ db: this.db, warn: this.warn }, event, userId);
+  }
+
   /** Empties the device's database and forgets the flags that belong to its data. */
   async clearLocalData(): Promise<void> {
-    await this.db.clearAll();
+    const { db } = this;
+    const users = new Set<string>([
+      ...((await db.tracked_flights.orderBy('user_id').uniqueKeys()) as string[]),
+      ...((await db.flight_lists.orderBy('user_id').uniqueKeys()) as string[]),
+      ...(await db.sync_meta.toCollection().primaryKeys()),
+    ]);
+    await db.clearAll();
     this.removedHere.clear();
     removePreference(this.storage, HAS_SYNC_ERRORS_KEY);
+    for (const userId of users) removePreference(this.storage, hasSyncErrorsKey(userId));
     removePreference(this.storage, SETTINGS_CHANGED_KEY);
+    removePreference(this.storage, SETTINGS_OWNER_KEY);
   }
 
   syncLists(userId: string): Promise<void> {
-    return syncLists({ db: this.db, client: this.client, warn: this.warn }, userId);
+    return syncLists(
+      {
+        db: this.db,
+        client: this.client,
+        warn: this.warn,
+        ensureSession: (user) => this.ensureSession(user),
+      },
+      userId,
+    );
   }
 
   private note(kind: keyof PullWatch, id: string): void {
@@ -357,6 +425,6 @@ export class SyncService {
       );
       return true;
     });
-    if (written && parked) writePreference(this.storage, HAS_SYNC_ERRORS_KEY, '1');
+    if (written && parked) writePreference(this.storage, hasSyncErrorsKey(uploaded.user_id), '1');
   }
 }

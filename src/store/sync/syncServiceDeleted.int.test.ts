@@ -39,9 +39,9 @@ describe('a flight deleted on one device while another still changes it', () => 
       sync_status: 'deleted',
       sync_retry_count: 0,
     });
-    await laptop.service.pushPending();
+    await laptop.service.pushPending(user.id);
 
-    const failures = await phone.service.pushPending();
+    const failures = await phone.service.pushPending(user.id);
     expect(failures).toEqual([]);
     expect(await phone.db.tracked_flights.get(flight.id)).toBeUndefined();
     expect(await serverFlights(deviceClient(server, user), user.id)).toEqual([]);

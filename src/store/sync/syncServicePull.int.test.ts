@@ -69,10 +69,7 @@ describe('pullAll', () => {
 
     expect(await a.service.pullAll(user.id)).toBe(true);
     expect(await a.row(flight.id)).toMatchObject({ sync_status: 'synced', label: null });
-    expect(await a.db.sync_meta.get('global')).toEqual({
-      id: 'global',
-      last_synced_at: iso(T0),
-    });
+    expect(await a.db.sync_meta.toArray()).toEqual([{ id: user.id, last_synced_at: iso(T0) }]);
     a.clock.now += 600_000;
     await a.service.pullAll(user.id);
 
@@ -146,7 +143,7 @@ describe('pullAll', () => {
 
     expect(await a.service.pullAll(user.id)).toBe(false);
     expect(await a.db.tracked_flights.count()).toBe(0);
-    expect(await a.db.sync_meta.get('global')).toMatchObject({ last_synced_at: iso(T0) });
+    expect(await a.db.sync_meta.get(user.id)).toMatchObject({ last_synced_at: iso(T0) });
     expect(a.warnings.map(([tag]) => tag)).toContain('[sync] pull failed');
     await expect(a.service.sync(user.id)).rejects.toBeInstanceOf(SyncIncompleteError);
   });
@@ -187,7 +184,7 @@ describe('pullAll', () => {
     const { user, a } = await setup();
     const flight = newFlight(user.id, iso(T0), { live_gate: 'D7' });
     await a.db.tracked_flights.add(flight);
-    await a.service.pushPending();
+    await a.service.pushPending(user.id);
     await putOnServer(user, [{ ...flight, live_gate: null, updated_at: iso(T0 + 60_000) }]);
     a.clock.now += 120_000;
 
@@ -197,7 +194,7 @@ describe('pullAll', () => {
       sync_status: 'pending',
       updated_at: iso(T0 + 120_000),
     });
-    await a.service.pushPending();
+    await a.service.pushPending(user.id);
     expect((await serverFlights(a.client, user.id))[0]).toMatchObject({ live_gate: 'D7' });
 
     await putOnServer(user, [
@@ -242,7 +239,7 @@ describe('pullAll', () => {
     const b = device(user);
     const shared = newFlight(user.id, iso(T0), { label: 'Before' });
     await b.db.tracked_flights.add(shared);
-    await b.service.pushPending();
+    await b.service.pushPending(user.id);
     await a.service.pullAll(user.id);
 
     // B goes offline and edits at 09:00; A syncs an hour later; B comes back after that.
@@ -256,7 +253,7 @@ describe('pullAll', () => {
     a.clock.now = T0 + 3_600_000;
     await a.service.pullAll(user.id);
     b.clock.now = T0 + 4_200_000;
-    await b.service.pushPending();
+    await b.service.pushPending(user.id);
     a.clock.now = T0 + 4_800_000;
     await a.service.pullAll(user.id);
 
@@ -291,7 +288,7 @@ describe('pullAll', () => {
     await hold.reached;
     const added = newFlight(user.id, iso(T0));
     await a.db.tracked_flights.add(added);
-    await a.service.pushPending();
+    await a.service.pushPending(user.id);
     hold.release();
     await pull;
     expect(await a.row(added.id)).toMatchObject({ sync_status: 'synced' });
@@ -321,10 +318,10 @@ describe('applyRealtimeChange', () => {
     const { user, a } = await setup();
     const flight = newFlight(user.id, iso(T0));
     await a.db.tracked_flights.add(flight);
-    await a.service.pushPending();
+    await a.service.pushPending(user.id);
     const before = (await serverFlights(a.client, user.id))[0]!;
     await a.db.tracked_flights.update(flight.id, { sync_status: 'deleted' });
-    await a.service.pushPending();
+    await a.service.pushPending(user.id);
 
     const late = await a.service.applyRealtimeChange(
       { eventType: 'UPDATE', new: before, old: {} },

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../database/localDatabase';
-import { HAS_SYNC_ERRORS_KEY, RETRY_LIMIT } from './syncService';
+import { hasSyncErrorsKey, RETRY_LIMIT } from './syncService';
 import { FaultyNetwork, type Fault } from './testing/syncServiceTestNetwork';
 import {
   deviceClient,
@@ -64,7 +64,7 @@ describe('pushPending', () => {
     advance(30_000);
     events.count = 0;
 
-    expect(await device.service.pushPending()).toEqual([]);
+    expect(await device.service.pushPending(user.id)).toEqual([]);
 
     const [stored] = await onServer();
     expect(stored).toMatchObject({
@@ -85,7 +85,7 @@ describe('pushPending', () => {
     const flight = newFlight(user.id, new Date(T0).toISOString(), { label: 'First' });
     await device.db.tracked_flights.add(flight);
     const hold = network.holdRequest(1, 'after');
-    const push = device.service.pushPending();
+    const push = device.service.pushPending(user.id);
     await hold.reached;
     await device.db.tracked_flights.update(flight.id, { label: 'Second', sync_status: 'pending' });
     hold.release();
@@ -93,7 +93,7 @@ describe('pushPending', () => {
 
     expect(await row(flight.id)).toMatchObject({ label: 'Second', sync_status: 'pending' });
     expect((await onServer())[0]).toMatchObject({ label: 'First' });
-    await device.service.pushPending();
+    await device.service.pushPending(user.id);
     expect(await row(flight.id)).toMatchObject({ label: 'Second', sync_status: 'synced' });
     expect((await onServer())[0]).toMatchObject({ label: 'Second' });
   });
@@ -103,14 +103,14 @@ describe('pushPending', () => {
     const flight = newFlight(user.id, new Date(T0).toISOString(), { label: 'Old' });
     await device.db.tracked_flights.add(flight);
     const hold = network.holdRequest(1, 'before');
-    const first = device.service.pushPending();
+    const first = device.service.pushPending(user.id);
     await hold.reached;
     await device.db.tracked_flights.update(flight.id, { label: 'New', sync_status: 'pending' });
     const accepted: unknown[] = [];
     network.onAccepted = (write) => accepted.push(write.body);
     // The upload guarantee starts its own pass while the first is still on its way; should
     // that pass get to send, its answer comes back before the first request leaves.
-    const second = device.service.pushPending();
+    const second = device.service.pushPending(user.id);
     await settle(device);
     if (network.requests > 1) await until(() => accepted.length > 0);
     hold.release();
@@ -125,13 +125,13 @@ describe('pushPending', () => {
     const flight = newFlight(user.id, new Date(T0).toISOString());
     await device.db.tracked_flights.add(flight);
     failNext(network, ['before', 'after']);
-    expect(await device.service.pushPending()).toEqual([
+    expect(await device.service.pushPending(user.id)).toEqual([
       { id: flight.id, kind: 'network', code: null },
     ]);
-    await device.service.pushPending();
+    await device.service.pushPending(user.id);
     expect(await row(flight.id)).toMatchObject({ sync_status: 'pending' });
     expect((await row(flight.id))?.sync_retry_count ?? 0).toBe(0);
-    await device.service.pushPending();
+    await device.service.pushPending(user.id);
     expect(await row(flight.id)).toMatchObject({ sync_status: 'synced', sync_retry_count: 0 });
   });
 
@@ -141,10 +141,10 @@ describe('pushPending', () => {
     await device.db.tracked_flights.add(flight);
     failNext(network, ['unavailable', 'after-unavailable', 'unavailable', 'unavailable']);
     for (let i = 0; i < 4; i++) {
-      expect(await device.service.pushPending()).toMatchObject([{ kind: 'server' }]);
+      expect(await device.service.pushPending(user.id)).toMatchObject([{ kind: 'server' }]);
     }
     expect(await row(flight.id)).toMatchObject({ sync_status: 'pending' });
-    expect(device.storage.getItem(HAS_SYNC_ERRORS_KEY)).toBeNull();
+    expect(device.storage.getItem(hasSyncErrorsKey(user.id))).toBeNull();
   });
 
   it('parks a flight the backend refuses three times, and flags it', async () => {
@@ -154,43 +154,59 @@ describe('pushPending', () => {
     await device.db.tracked_flights.add(flight);
     events.count = 0;
     for (let attempt = 1; attempt <= RETRY_LIMIT; attempt++) {
-      const [failure] = await device.service.pushPending();
+      const [failure] = await device.service.pushPending(user.id);
       expect(failure).toMatchObject({ id: flight.id, kind: 'server', code: '23514' });
     }
     expect(await row(flight.id)).toMatchObject({ sync_status: 'sync_error', sync_retry_count: 3 });
-    expect(device.storage.getItem(HAS_SYNC_ERRORS_KEY)).toBe('1');
-    expect(await device.service.pushPending()).toEqual([]);
+    expect(device.storage.getItem(hasSyncErrorsKey(user.id))).toBe('1');
+    expect(await device.service.pushPending(user.id)).toEqual([]);
     expect(events.count).toBe(0);
     expect(device.warnings.filter(([tag]) => tag === '[sync] push failed')).toHaveLength(3);
   });
 
   it('parks a flight refused for access at once, and requeueing offers it again', async () => {
-    const { device, events, row } = await setup();
-    const foreign = newFlight(crypto.randomUUID(), new Date(T0).toISOString());
-    await device.db.tracked_flights.add(foreign);
-    expect(await device.service.pushPending()).toEqual([
-      { id: foreign.id, kind: 'auth', code: '42501' },
+    const { user, network, device, events, row } = await setup();
+    const flight = newFlight(user.id, new Date(T0).toISOString());
+    await device.db.tracked_flights.add(flight);
+    failNext(network, [{ status: 403, code: '42501', message: 'permission denied' }]);
+    expect(await device.service.pushPending(user.id)).toEqual([
+      { id: flight.id, kind: 'auth', code: '42501' },
     ]);
-    expect(await row(foreign.id)).toMatchObject({ sync_status: 'sync_error', sync_retry_count: 1 });
-    expect(device.storage.getItem(HAS_SYNC_ERRORS_KEY)).toBe('1');
+    expect(await row(flight.id)).toMatchObject({ sync_status: 'sync_error', sync_retry_count: 1 });
+    expect(device.storage.getItem(hasSyncErrorsKey(user.id))).toBe('1');
 
     events.count = 0;
-    await device.service.requeueForPush([foreign.id, 'absent-id']);
+    await device.service.requeueForPush(user.id, [flight.id, 'absent-id']);
     expect(events.count).toBe(1);
-    expect(await row(foreign.id)).toMatchObject({ sync_status: 'pending', sync_retry_count: 1 });
+    expect(await row(flight.id)).toMatchObject({ sync_status: 'pending', sync_retry_count: 1 });
+  });
+
+  it('leaves the unsent rows of another user of the device for their own sign-in', async () => {
+    const { user, network, device, row } = await setup();
+    const theirs = newFlight(crypto.randomUUID(), new Date(T0).toISOString());
+    const failed = {
+      ...newFlight(theirs.user_id, new Date(T0).toISOString()),
+      sync_status: 'sync_error' as const,
+    };
+    await device.db.tracked_flights.bulkAdd([theirs, failed]);
+    await device.service.requeueForPush(user.id, [failed.id]);
+    expect(await device.service.pushPending(user.id)).toEqual([]);
+    expect(network.requests).toBe(0);
+    expect(await row(theirs.id)).toEqual(theirs);
+    expect(await row(failed.id)).toEqual(failed);
   });
 
   it('removes a deleted flight once the backend has deleted it', async () => {
     const { user, device, events, row, onServer } = await setup();
     const flight = newFlight(user.id, new Date(T0).toISOString());
     await device.db.tracked_flights.add(flight);
-    await device.service.pushPending();
+    await device.service.pushPending(user.id);
     await device.db.tracked_flights.update(flight.id, {
       sync_status: 'deleted',
       sync_retry_count: 0,
     });
     events.count = 0;
-    await device.service.pushPending();
+    await device.service.pushPending(user.id);
     expect(await row(flight.id)).toBeUndefined();
     expect(await onServer()).toEqual([]);
     expect(events.count).toBe(1);
@@ -200,31 +216,31 @@ describe('pushPending', () => {
     const { user, network, device, row, onServer } = await setup();
     const flight = newFlight(user.id, new Date(T0).toISOString());
     await device.db.tracked_flights.add(flight);
-    await device.service.pushPending();
+    await device.service.pushPending(user.id);
     await device.db.tracked_flights.update(flight.id, { sync_status: 'deleted' });
     network.fault = (info) =>
       info.method === 'DELETE'
         ? { status: 403, code: '42501', message: 'permission denied' }
         : null;
-    for (let i = 0; i < 3; i++) await device.service.pushPending();
+    for (let i = 0; i < 3; i++) await device.service.pushPending(user.id);
     const requests = network.requests;
-    expect(await device.service.pushPending()).toEqual([]);
+    expect(await device.service.pushPending(user.id)).toEqual([]);
     expect(network.requests).toBe(requests);
     expect(await row(flight.id)).toMatchObject({ sync_status: 'deleted', sync_retry_count: 3 });
     expect(await onServer()).toHaveLength(1);
-    expect(device.storage.getItem(HAS_SYNC_ERRORS_KEY)).toBeNull();
+    expect(device.storage.getItem(hasSyncErrorsKey(user.id))).toBeNull();
   });
 
   it('keeps trying a deletion that fails for want of a network', async () => {
     const { user, network, device, row, onServer } = await setup();
     const flight = newFlight(user.id, new Date(T0).toISOString());
     await device.db.tracked_flights.add(flight);
-    await device.service.pushPending();
+    await device.service.pushPending(user.id);
     await device.db.tracked_flights.update(flight.id, { sync_status: 'deleted' });
     failNext(network, ['before', 'before', 'after', 'before']);
-    for (let i = 0; i < 4; i++) await device.service.pushPending();
+    for (let i = 0; i < 4; i++) await device.service.pushPending(user.id);
     expect(await row(flight.id)).toMatchObject({ sync_status: 'deleted' });
-    await device.service.pushPending();
+    await device.service.pushPending(user.id);
     expect(await row(flight.id)).toBeUndefined();
     expect(await onServer()).toEqual([]);
   });

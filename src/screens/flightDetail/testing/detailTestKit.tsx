@@ -1,6 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { expect, vi } from 'vitest';
+import { AuthProvider } from '../../../backend/AuthProvider';
+import { fakeAuthClient, sessionFor } from '../../../backend/testing/fakeAuthClient';
 import { appT, LanguageScope } from '../../../i18n';
 import { createRefreshHolder } from '../../../live/refresh';
 import type { RefreshResult } from '../../../live/refresh';
@@ -20,6 +22,8 @@ import type { DetailShareOps } from '../detailShare';
 
 export const NOW = TEST_NOW;
 export const FLIGHT_ID = 'flight-1';
+/** The signed-in user, whose flight the test flight is. */
+export const USER_ID = 'user-1';
 
 /**
  * KL1001 from Amsterdam to New York, leaving at 12:00 local (10:00Z) on the test day, four hours
@@ -28,7 +32,7 @@ export const FLIGHT_ID = 'flight-1';
 export function flightRow(fields: Partial<TrackedFlight> = {}): TrackedFlight {
   return {
     ...createTrackedFlight(
-      { userId: 'user-1', now: '2026-08-20T08:00:00.000Z', newId: () => FLIGHT_ID },
+      { userId: USER_ID, now: '2026-08-20T08:00:00.000Z', newId: () => FLIGHT_ID },
       {
         flight_number: 'KL1001',
         airline: 'KLM',
@@ -78,7 +82,7 @@ export function detailServices({ share = fakeShare() }: { share?: DetailShareOps
     native: true,
     service: phone.service,
     storage: phone.storage,
-    loadFlights: async () => [],
+    loadFlights: async (_userId) => [],
     now: () => NOW,
     t: (key, values) => appT(key, values),
   });
@@ -120,25 +124,34 @@ function Probe() {
   );
 }
 
-/** The detail screen as the app mounts it, after `/start` in the history. */
-export async function renderDetail(kit: DetailKit, id = FLIGHT_ID, language = 'en') {
+/** The detail screen as the app mounts it for the signed-in user, after `/start` in the history. */
+export async function renderDetail(
+  kit: DetailKit,
+  id = FLIGHT_ID,
+  language = 'en',
+  userId = USER_ID,
+) {
+  const auth = fakeAuthClient();
   const view = render(
     <LanguageScope language={language}>
-      <ToastHost>
-        <FlightDetailServicesProvider services={kit.services}>
-          <UpdateLogServicesProvider services={kit.log.services}>
-            <MemoryRouter initialEntries={['/start', `/flight/${id}`]} initialIndex={1}>
-              <Routes>
-                <Route path="/flight/:id" element={<FlightDetailScreen />} />
-                <Route path="*" element={null} />
-              </Routes>
-              <Probe />
-            </MemoryRouter>
-          </UpdateLogServicesProvider>
-        </FlightDetailServicesProvider>
-      </ToastHost>
+      <AuthProvider client={auth.client} readCached={() => null}>
+        <ToastHost>
+          <FlightDetailServicesProvider services={kit.services}>
+            <UpdateLogServicesProvider services={kit.log.services}>
+              <MemoryRouter initialEntries={['/start', `/flight/${id}`]} initialIndex={1}>
+                <Routes>
+                  <Route path="/flight/:id" element={<FlightDetailScreen />} />
+                  <Route path="*" element={null} />
+                </Routes>
+                <Probe />
+              </MemoryRouter>
+            </UpdateLogServicesProvider>
+          </FlightDetailServicesProvider>
+        </ToastHost>
+      </AuthProvider>
     </LanguageScope>,
   );
+  await act(async () => auth.answer(sessionFor(userId)));
   // The flight is read from the database before anything is drawn.
   await waitFor(() => expect(document.querySelector('.page')).not.toBeNull());
   return { ...view, path: () => screen.getByTestId('path').textContent };

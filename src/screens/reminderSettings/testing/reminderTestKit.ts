@@ -79,7 +79,7 @@ export function fakePhone({
     native: true,
     service,
     storage,
-    loadFlights: async () => flights,
+    loadFlights: async (userId) => flights.filter((row) => row.user_id === userId),
     now: () => TEST_NOW,
     t: (key, values) => appT(key, values),
   });

@@ -212,6 +212,7 @@ export async function openWorld(server: TestServer, options: WorldOptions) {
       client,
       storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} },
       now: () => new Date(clock + device.skew),
+      sessionUser: async () => user.id,
       warn: (...args) => device.warnings.push(args),
     });
   }
@@ -347,7 +348,7 @@ export async function openWorld(server: TestServer, options: WorldOptions) {
 
   async function operate(device: Device, operation: Operation): Promise<void> {
     const { service } = device;
-    if (operation === 'push') await service.pushPending();
+    if (operation === 'push') await service.pushPending(user.id);
     else if (operation === 'pull') await service.pullAll(user.id);
     else if (operation === 'lists') await service.syncLists(user.id);
     else {
@@ -443,7 +444,7 @@ export async function openWorld(server: TestServer, options: WorldOptions) {
     const requests = device.network.requests;
     const acceptedBefore = ledger.length;
     let done = false;
-    const guarantee = device.service.pushPending().then(
+    const guarantee = device.service.pushPending(user.id).then(
       () => (done = true),
       (error: unknown) => fail(`${device.name} second upload threw ${String(error)}`),
     );

@@ -21,10 +21,20 @@ export async function newUser(server: TestServer): Promise<TestUser> {
   return { id: user.id, accessToken: user.accessToken };
 }
 
-/** The backend client a device uses: the real client with a test's fetch and Node's websocket. */
+/** Who a device's requests go out for: one user for good, or whoever is signed in now. */
+export type DeviceAccount = TestUser | (() => TestUser | null);
+
+function accountNow(account: DeviceAccount): TestUser | null {
+  return typeof account === 'function' ? account() : account;
+}
+
+/**
+ * The backend client a device uses: the real client with a test's fetch and Node's websocket.
+ * Nobody signed in, its requests carry the anonymous key.
+ */
 export function deviceClient(
   server: TestServer,
-  user: TestUser,
+  account: DeviceAccount,
   fetchImpl: typeof fetch = (input, init) => fetch(input, init),
 ): BackendClient {
   return createClient(`${server.url}/api`, server.anonKey, {
@@ -32,7 +42,7 @@ export function deviceClient(
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
     global: { fetch: fetchImpl },
-    accessToken: async () => user.accessToken,
+    accessToken: async () => accountNow(account)?.accessToken ?? null,
   }) as unknown as BackendClient;
 }
 
@@ -63,14 +73,14 @@ export interface TestDevice {
 /** One device: a fresh database, its client and a sync engine with a test's clock. */
 export function testDevice(
   server: TestServer,
-  user: TestUser,
+  account: DeviceAccount,
   options: Partial<Pick<SyncServiceDeps, 'now' | 'syncSettings'>> & {
     fetch?: typeof fetch;
     db?: LocalDatabase;
   } = {},
 ): TestDevice {
   const db = options.db ?? freshDatabase();
-  const client = deviceClient(server, user, options.fetch);
+  const client = deviceClient(server, account, options.fetch);
   const storage = memoryStorage();
   const warnings: unknown[][] = [];
   const service = new SyncService({
@@ -78,6 +88,7 @@ export function testDevice(
     client,
     storage,
     now: options.now ?? (() => new Date()),
+    sessionUser: async () => accountNow(account)?.id ?? null,
     syncSettings: options.syncSettings,
     warn: (...args) => warnings.push(args),
   });
