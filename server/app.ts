@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { anonKey, createAuthRoutes, createDevOutboxRoutes, loadJwtSecret } from './auth';
+import { anonKey, createAuthService, loadJwtSecret } from './auth';
 import type { Settings } from './config';
 import type { Logger, ServerContext } from './context';
 import { migrate } from './db/migrate';
@@ -10,7 +10,7 @@ import { sendApiError, sendJson } from './http/respond';
 import { createRequestListener, type Mount } from './http/router';
 import type { RouteHandler } from './http/types';
 import { startServerChecks, type ServerCheckDeps, type ServerChecks } from './checks';
-import { attachRealtime } from './realtime';
+import { attachRealtime, type Realtime } from './realtime';
 import { createRestRoutes, REST_PATH } from './rest';
 import { createStaticSite } from './static/staticSite';
 
@@ -30,6 +30,10 @@ export interface ServerOptions {
   publicUrlFromAddress?: boolean;
   /** Replaces the scheduled checks' providers or timer (tests drive `checks.tick()` themselves). */
   serverChecks?: ServerCheckDeps;
+  /** Waits before a slowed sign-in; a timer by default, instant in tests. */
+  pause?: (ms: number) => Promise<void>;
+  /** The steady clock of realtime's rates, idleness and join grace (tests drive it). */
+  ticks?: () => number;
 }
 
 export interface RunningServer {
@@ -37,9 +41,12 @@ export interface RunningServer {
   url: string;
   /** The public anonymous key the app sends with every request. */
   anonKey: string;
+  /** The token that opens the developer outbox, when it is switched on. */
+  outboxToken: string | null;
   ctx: ServerContext;
   /** The backend's own flight checks (idle when switched off by the settings). */
   checks: ServerChecks;
+  realtime: Realtime;
   close(): Promise<void>;
 }
 
@@ -120,27 +127,29 @@ export async function runServer(
       jwtSecret,
       now: options.now ?? (() => new Date()),
     };
+    const auth = createAuthService(ctx, { pause: options.pause });
+    const verify = auth.access.verify;
     const mounts: Mount[] = [
-      { prefix: REST_PATH, handler: createRestRoutes(ctx) },
-      { prefix: '/api/auth/v1', handler: createAuthRoutes(ctx) },
-      { prefix: '/api/functions/v1', handler: createFunctionsRoutes(ctx) },
+      { prefix: REST_PATH, handler: createRestRoutes(ctx, { verify }) },
+      { prefix: '/api/auth/v1', handler: auth.routes },
+      { prefix: '/api/functions/v1', handler: createFunctionsRoutes(ctx, undefined, { verify }) },
       { prefix: '/api/health', handler: healthRoute(ctx) },
     ];
-    if (served.devOutbox) {
-      mounts.push({ prefix: '/api/dev/outbox', handler: createDevOutboxRoutes(ctx) });
-    }
+    if (auth.outbox) mounts.push({ prefix: '/api/dev/outbox', handler: auth.outbox.routes });
     log.info(describeFlightDataSources(served.providerKeys));
     const site = createStaticSite({ root: served.staticDir, anonKey: key });
     server.removeAllListeners('request');
     server.on('request', createRequestListener(mounts, site, log));
-    const realtime = attachRealtime(server, ctx);
+    const realtime = attachRealtime(server, ctx, { access: auth.access, ticks: options.ticks });
     const checks = startServerChecks(ctx, options.serverChecks);
     let closing: Promise<void> | null = null;
     return {
       url,
       anonKey: key,
+      outboxToken: auth.outbox?.token ?? null,
       ctx,
       checks,
+      realtime,
       close() {
         closing ??= (async () => {
           // Checks still running finish their writes before the database goes.

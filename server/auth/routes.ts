@@ -1,17 +1,10 @@
-import type { ServerContext } from '../context';
+import { limitKeyOf, requestAddress } from '../http/clientAddress';
 import type { RouteHandler } from '../http/types';
 import { AuthError } from './authError';
-import { createAuthDeps, type AuthDeps, type AuthReply, type AuthRequest } from './authDeps';
+import type { AuthDeps, AuthReply, AuthRequest } from './authDeps';
 import { getCurrentUser, logOut, updateCurrentUser } from './accounts/currentUser';
 import { requestRecovery, requestSignInLink } from './links/emailRequests';
-import {
-  clientAddress,
-  readJsonBody,
-  sendEmpty,
-  sendError,
-  sendJson,
-  sendRedirect,
-} from './httpIO';
+import { readJsonBody, sendEmpty, sendError, sendJson, sendRedirect } from './httpIO';
 import { authSettings, health, signingKeys } from './serviceInfo';
 import { signUp } from './accounts/signUp';
 import { tokenGrant } from './sessions/tokenGrant';
@@ -36,8 +29,8 @@ const ENDPOINTS: Record<string, Partial<Record<string, Endpoint>>> = {
 const WITH_BODY = new Set(['POST', 'PUT']);
 
 /** The accounts API, answering as the hosted accounts service does for the calls the app makes. */
-export function createAuthRoutes(ctx: ServerContext): RouteHandler {
-  const deps = createAuthDeps(ctx);
+export function createAuthRoutes(deps: AuthDeps): RouteHandler {
+  const { ctx } = deps;
   return async (req, res, subpath, url) => {
     try {
       const methods = ENDPOINTS[subpath.replace(/\/+$/, '') || '/'];
@@ -53,11 +46,11 @@ export function createAuthRoutes(ctx: ServerContext): RouteHandler {
         req,
         url,
         body,
-        ip: clientAddress(req),
+        ip: limitKeyOf(requestAddress(req, deps.proxies)),
         now: ctx.now(),
       });
-      if (reply.kind === 'json') sendJson(res, reply.status, reply.body);
-      else if (reply.kind === 'redirect') sendRedirect(res, reply.location);
+      if (reply.kind === 'json') sendJson(res, reply.status, reply.body, reply.headers);
+      else if (reply.kind === 'redirect') sendRedirect(res, reply.location, reply.headers);
       else sendEmpty(res, reply.status);
     } catch (error) {
       if (error instanceof AuthError) return sendError(req, res, error);

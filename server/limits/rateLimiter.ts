@@ -1,7 +1,20 @@
-/** At most `limit` requests per `windowMs`, refilled evenly over the window. */
+/** At most `limit` events per `windowMs`, refilled evenly over the window. */
 export interface RateRule {
   limit: number;
   windowMs: number;
+}
+
+/**
+ * Counters of events per rule and key (an address, an account, a user). Asynchronous, so counters
+ * kept in a database shared by several server processes can stand behind the same calls.
+ */
+export interface RateLimiter {
+  /** Counts one event; null when it fits, else the seconds until one would (and nothing is counted). */
+  take(rule: RateRule, key: string): Promise<number | null>;
+  /** The seconds until one more event would fit, or null when it fits now; counts nothing. */
+  wait(rule: RateRule, key: string): Promise<number | null>;
+  /** Counts an event that has already happened (a failure), whether or not it fits. */
+  add(rule: RateRule, key: string): Promise<void>;
 }
 
 interface Bucket {
@@ -13,27 +26,32 @@ interface Bucket {
 const MAX_KEYS = 50_000;
 
 /**
- * Token buckets in memory, keyed by rule name and subject (an address or an e-mail). Kept per
- * server process: limits are a brake on abuse, not an exact quota.
+ * Token buckets in this process's memory. Limits are a brake on abuse, not an exact quota, so
+ * each process keeping its own is acceptable for one server.
  */
-export class RateLimiter {
+export class MemoryRateLimiter implements RateLimiter {
   private readonly buckets = new Map<string, Bucket>();
 
   constructor(private readonly now: () => Date) {}
 
-  /** Takes one request from the bucket; null when allowed, else the seconds until one is free. */
-  take(rule: RateRule, key: string): number | null {
-    const at = this.now().getTime();
-    const bucket = this.refilled(rule, key, at);
-    if (bucket.tokens < 1) {
-      this.store(key, bucket);
-      return ((1 - bucket.tokens) * rule.windowMs) / rule.limit / 1000;
-    }
-    this.store(key, { tokens: bucket.tokens - 1, updatedAt: at });
-    return null;
+  async take(rule: RateRule, key: string): Promise<number | null> {
+    const bucket = this.refilled(rule, key);
+    const wait = waitOf(rule, bucket);
+    this.store(key, wait === null ? { ...bucket, tokens: bucket.tokens - 1 } : bucket);
+    return wait;
   }
 
-  private refilled(rule: RateRule, key: string, at: number): Bucket {
+  async wait(rule: RateRule, key: string): Promise<number | null> {
+    return waitOf(rule, this.refilled(rule, key));
+  }
+
+  async add(rule: RateRule, key: string): Promise<void> {
+    const bucket = this.refilled(rule, key);
+    this.store(key, { ...bucket, tokens: Math.max(0, bucket.tokens - 1) });
+  }
+
+  private refilled(rule: RateRule, key: string): Bucket {
+    const at = this.now().getTime();
     const bucket = this.buckets.get(key);
     if (!bucket) return { tokens: rule.limit, updatedAt: at };
     const elapsed = Math.max(0, at - bucket.updatedAt);
@@ -49,4 +67,9 @@ export class RateLimiter {
       if (oldest !== undefined) this.buckets.delete(oldest);
     }
   }
+}
+
+function waitOf(rule: RateRule, bucket: Bucket): number | null {
+  if (bucket.tokens >= 1) return null;
+  return ((1 - bucket.tokens) * rule.windowMs) / rule.limit / 1000;
 }

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { verifyAccessToken } from '../auth';
+import { createAccessCheck } from '../auth';
 import type { ServerContext } from '../context';
 import { BodyTooLargeError, discardBody } from '../http/body';
 import { send } from '../http/respond';
@@ -56,7 +56,7 @@ export function createRestRoutes(
   options: { verify?: VerifyToken } = {},
 ): RouteHandler {
   const verify =
-    options.verify ?? ((token: string, now: Date) => verifyAccessToken(ctx.jwtSecret, token, now));
+    options.verify ?? createAccessCheck({ secret: ctx.jwtSecret, db: ctx.db, now: ctx.now }).verify;
   const schema = ctx.settings.schema;
   let catalog: Promise<SchemaCatalog> | null = null;
   const catalogue = (): Promise<SchemaCatalog> => {
