@@ -5,6 +5,7 @@ import type { Settings } from './config';
 import type { Logger, ServerContext } from './context';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/openDatabase';
+import { createStorage, type Storage, type StorageState } from './db/storage';
 import { createFunctionsRoutes, describeFlightDataSources } from './functions';
 import { sendApiError, sendJson } from './http/respond';
 import { createRequestListener, type Mount } from './http/router';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   pause?: (ms: number) => Promise<void>;
   /** The steady clock of realtime's rates, idleness and join grace (tests drive it). */
   ticks?: () => number;
+  /** Bytes free on the embedded database's disk; statfs by default. */
+  freeBytes?: (folder: string) => Promise<number>;
 }
 
 export interface RunningServer {
@@ -53,19 +56,37 @@ export interface RunningServer {
 /** In-flight requests get this long to finish when the server stops. */
 const SHUTDOWN_GRACE_MS = 5000;
 
-function healthRoute(ctx: ServerContext): RouteHandler {
+/**
+ * GET /api/health: 200 while the database answers and its storage takes writes; 503, with what
+ * fails, when it does not (a monitor then sees a full or read-only disk, not just a live process).
+ */
+function healthRoute(ctx: ServerContext, storage: Storage): RouteHandler {
+  let reported: StorageState = 'ok';
   return async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendApiError(res, 405, 'method_not_allowed', 'Use GET');
       return;
     }
+    const headers = { 'Cache-Control': 'no-store' };
     try {
       await ctx.db.query('select 1');
-      sendJson(res, 200, { status: 'ok', database: ctx.db.kind });
     } catch (error) {
       ctx.log.error('[db] health check failed', error);
-      sendJson(res, 503, { status: 'unavailable', database: ctx.db.kind });
+      sendJson(res, 503, { status: 'unavailable', database: ctx.db.kind }, headers);
+      return;
     }
+    const state = await storage.probe();
+    if (state !== reported) {
+      if (state === 'ok') ctx.log.info('[db] storage takes writes again');
+      else ctx.log.error(`[db] storage does not take writes: ${state}`);
+      reported = state;
+    }
+    sendJson(
+      res,
+      state === 'ok' ? 200 : 503,
+      { status: state === 'ok' ? 'ok' : 'unavailable', database: ctx.db.kind, storage: state },
+      headers,
+    );
   };
 }
 
@@ -127,13 +148,19 @@ export async function runServer(
       jwtSecret,
       now: options.now ?? (() => new Date()),
     };
-    const auth = createAuthService(ctx, { pause: options.pause });
+    const storage = createStorage({
+      db,
+      folder: settings.databaseUrl || options.inMemoryDatabase ? null : settings.dataDir,
+      now: ctx.now,
+      freeBytes: options.freeBytes,
+    });
+    const auth = createAuthService(ctx, { pause: options.pause, storage });
     const verify = auth.access.verify;
     const mounts: Mount[] = [
-      { prefix: REST_PATH, handler: createRestRoutes(ctx, { verify }) },
+      { prefix: REST_PATH, handler: createRestRoutes(ctx, { verify, storage }) },
       { prefix: '/api/auth/v1', handler: auth.routes },
       { prefix: '/api/functions/v1', handler: createFunctionsRoutes(ctx, undefined, { verify }) },
-      { prefix: '/api/health', handler: healthRoute(ctx) },
+      { prefix: '/api/health', handler: healthRoute(ctx, storage) },
     ];
     if (auth.outbox) mounts.push({ prefix: '/api/dev/outbox', handler: auth.outbox.routes });
     log.info(describeFlightDataSources(served.providerKeys));

@@ -26,6 +26,8 @@ export interface AuthDeps {
   proxies: TrustedProxies;
   /** Waits before a slowed sign-in; a timer in real use. */
   pause: (ms: number) => Promise<void>;
+  /** Whether the embedded database's disk is too full to take account writes. */
+  nearlyFull: () => Promise<boolean>;
 }
 
 export interface AuthRequest {

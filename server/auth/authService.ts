@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context';
+import type { Storage } from '../db/storage';
 import { TrustedProxies } from '../http/clientAddress';
 import type { RouteHandler } from '../http/types';
 import { MemoryRateLimiter, type RateLimiter } from '../limits/rateLimiter';
@@ -23,6 +24,8 @@ export interface AuthServiceOptions {
   /** Waits before a slowed sign-in; tests pass one that returns at once. */
   pause?: (ms: number) => Promise<void>;
   limiter?: RateLimiter;
+  /** The embedded database's disk: account writes wait while it is nearly full. */
+  storage?: Storage;
 }
 
 const timerPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -45,6 +48,7 @@ export function createAuthService(
     access,
     proxies: new TrustedProxies(ctx.settings.trustedProxies),
     pause: options.pause ?? timerPause,
+    nearlyFull: options.storage ? options.storage.nearlyFull : async () => false,
   };
   return {
     routes: createAuthRoutes(deps),

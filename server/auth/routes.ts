@@ -1,3 +1,4 @@
+import { isStorageFault } from '../db/storage';
 import { limitKeyOf, requestAddress } from '../http/clientAddress';
 import type { RouteHandler } from '../http/types';
 import { AuthError } from './authError';
@@ -28,12 +29,17 @@ const ENDPOINTS: Record<string, Partial<Record<string, Endpoint>>> = {
 
 const WITH_BODY = new Set(['POST', 'PUT']);
 
+/** Not the request's fault: clients retry a 503 later. */
+const storageUnavailable = () =>
+  new AuthError(503, 'unexpected_failure', 'The database cannot write to its storage just now');
+
 /** The accounts API, answering as the hosted accounts service does for the calls the app makes. */
 export function createAuthRoutes(deps: AuthDeps): RouteHandler {
   const { ctx } = deps;
   return async (req, res, subpath, url) => {
     try {
-      const methods = ENDPOINTS[subpath.replace(/\/+$/, '') || '/'];
+      const route = subpath.replace(/\/+$/, '') || '/';
+      const methods = ENDPOINTS[route];
       if (!methods) throw new AuthError(404, 'not_found', 'Not found');
       const method = req.method ?? 'GET';
       const endpoint = methods[method];
@@ -42,6 +48,10 @@ export function createAuthRoutes(deps: AuthDeps): RouteHandler {
         throw new AuthError(405, 'method_not_allowed', 'Method not allowed');
       }
       const body = WITH_BODY.has(method) ? await readJsonBody(req) : {};
+      // Signing out must keep working; everything else that writes waits for disk space.
+      if (WITH_BODY.has(method) && route !== '/logout' && (await deps.nearlyFull())) {
+        throw storageUnavailable();
+      }
       const reply = await endpoint(deps, {
         req,
         url,
@@ -54,6 +64,10 @@ export function createAuthRoutes(deps: AuthDeps): RouteHandler {
       else sendEmpty(res, reply.status);
     } catch (error) {
       if (error instanceof AuthError) return sendError(req, res, error);
+      if (isStorageFault(error)) {
+        ctx.log.error(`[auth] ${req.method} ${subpath}: storage fault:`, (error as Error).message);
+        return sendError(req, res, storageUnavailable());
+      }
       ctx.log.error(`[auth] ${req.method} ${subpath} failed:`, (error as Error)?.message ?? error);
       sendError(req, res, new AuthError(500, 'unexpected_failure', 'Unexpected failure'));
     }

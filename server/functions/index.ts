@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createAccessCheck, type AccessClaims } from '../auth';
 import type { ServerContext } from '../context';
+import { isStorageFault } from '../db/storage';
 import { BodyTooLargeError, discardBody, readBody } from '../http/body';
 import { limitKeyOf, requestAddress, TrustedProxies } from '../http/clientAddress';
 import { parseJsonText } from '../http/jsonText';
@@ -159,6 +160,9 @@ export function createFunctionsRoutes(
       send(res, 'raw' in body ? await run(body.raw, claims, answer) : body);
     } catch (error) {
       ctx.log.error('[functions] request failed', error);
+      if (isStorageFault(error)) {
+        return send(res, errorReply(503, 'unavailable', 'The server cannot reach its storage'));
+      }
       send(res, errorReply(500, 'internal_error', 'The function failed'));
     }
   };

@@ -26,6 +26,8 @@ export interface TestServerOptions {
   pause?: (ms: number) => Promise<void>;
   /** Realtime's steady clock; the real one unless a test drives it. */
   ticks?: () => number;
+  /** Bytes free on the data folder's disk, for tests of a full disk. */
+  freeBytes?: (folder: string) => Promise<number>;
 }
 
 export interface TestServer extends RunningServer {
@@ -67,6 +69,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
       serverChecks: options.serverChecks,
       pause: options.pause ?? (async () => undefined),
       ticks: options.ticks,
+      freeBytes: options.freeBytes,
     });
     return {
       ...server,
