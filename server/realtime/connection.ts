@@ -182,7 +182,10 @@ export class RealtimeConnection {
     this.deps.noteBuffered(this.socket.bufferedAmount);
     if (this.socket.bufferedAmount > LIMITS.bufferedBytes) {
       this.deps.log.warn('[realtime] dropping a client that does not keep up');
-      this.end(1013, 'client too slow');
+      // A closing handshake would wait behind everything it has not read: cut it off, freeing
+      // what waits for it; it reconnects and catches up by synchronising.
+      this.released();
+      this.socket.terminate();
       return;
     }
     this.socket.send(frame);
