@@ -11,7 +11,7 @@ import { sendApiError, sendJson } from './http/respond';
 import { createRequestListener, type Mount } from './http/router';
 import type { RouteHandler } from './http/types';
 import { startServerChecks, type ServerCheckDeps, type ServerChecks } from './checks';
-import { attachRealtime, type Realtime } from './realtime';
+import { attachRealtime, type AdmissionLimits, type Realtime } from './realtime';
 import { createRestRoutes, REST_PATH } from './rest';
 import { createStaticSite } from './static/staticSite';
 
@@ -37,6 +37,8 @@ export interface ServerOptions {
   ticks?: () => number;
   /** Bytes free on the embedded database's disk; statfs by default. */
   freeBytes?: (folder: string) => Promise<number>;
+  /** Wider realtime socket shares (a benchmark's many local clients). */
+  realtimeAdmission?: Partial<AdmissionLimits>;
 }
 
 export interface RunningServer {
@@ -167,7 +169,11 @@ export async function runServer(
     const site = createStaticSite({ root: served.staticDir, anonKey: key });
     server.removeAllListeners('request');
     server.on('request', createRequestListener(mounts, site, log));
-    const realtime = attachRealtime(server, ctx, { access: auth.access, ticks: options.ticks });
+    const realtime = attachRealtime(server, ctx, {
+      access: auth.access,
+      ticks: options.ticks,
+      admission: options.realtimeAdmission,
+    });
     const checks = startServerChecks(ctx, options.serverChecks);
     let closing: Promise<void> | null = null;
     return {

@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { createAccessCheck, type AccessCheck } from '../auth';
 import type { ServerContext } from '../context';
 import { limitKeyOf, requestAddress, TrustedProxies } from '../http/clientAddress';
-import { Admission } from './admission';
+import { Admission, type AdmissionLimits } from './admission';
 import { ChangeDispatcher } from './changeDispatcher';
 import { pruneChangeLog } from './changeLog';
 import { CHANGE_CHANNEL, parseChangeNotice } from './changeNotice';
@@ -14,6 +14,8 @@ import { parseVsn, type Vsn } from './protocol';
 import { createChangeReader } from './rowReader';
 import { loadTableCatalog, type TableCatalog } from './tableCatalog';
 import { isExpired, VIEWER_ROLES } from './viewer';
+
+export type { AdmissionLimits } from './admission';
 
 export const REALTIME_PATH = '/api/realtime/v1/websocket';
 
@@ -34,6 +36,8 @@ export interface RealtimeOptions {
   access?: AccessCheck;
   /** A steady clock in milliseconds for rates, idleness and the join grace; tests drive it. */
   ticks?: () => number;
+  /** Wider socket shares, for a benchmark whose many clients all come from this machine. */
+  admission?: Partial<AdmissionLimits>;
 }
 
 export interface RealtimeStats {
@@ -62,6 +66,7 @@ export function attachRealtime(
   const admission = new Admission<RealtimeConnection>({
     perClient: LIMITS.connectionsPerClient,
     perUser: LIMITS.connectionsPerUser,
+    ...options.admission,
   });
   let peakBufferedBytes = 0;
   let catalog: Promise<TableCatalog> | null = null;

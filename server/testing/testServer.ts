@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { runServer, type RunningServer } from '../app';
 import { readSettings, type Settings } from '../config';
 import type { ServerCheckDeps } from '../checks';
+import type { AdmissionLimits } from '../realtime';
 import type { Logger } from '../context';
 import type { SentMail } from '../mail';
 import { testBrowser } from './testBrowser';
@@ -28,6 +29,8 @@ export interface TestServerOptions {
   ticks?: () => number;
   /** Bytes free on the data folder's disk, for tests of a full disk. */
   freeBytes?: (folder: string) => Promise<number>;
+  /** Wider realtime socket shares, for benchmarks with many clients on this machine. */
+  realtimeAdmission?: Partial<AdmissionLimits>;
 }
 
 export interface TestServer extends RunningServer {
@@ -70,6 +73,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
       pause: options.pause ?? (async () => undefined),
       ticks: options.ticks,
       freeBytes: options.freeBytes,
+      realtimeAdmission: options.realtimeAdmission,
     });
     return {
       ...server,
