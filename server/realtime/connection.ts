@@ -253,7 +253,8 @@ export class RealtimeConnection {
   private async checkChannels(): Promise<void> {
     for (const channel of [...this.channels.values()]) {
       if (!this.checkExpiry(channel)) continue;
-      const live = await this.deps.isLive(channel.viewer.claims);
+      // A look-up that fails proves nothing; the next heartbeat asks again.
+      const live = await this.deps.isLive(channel.viewer.claims).catch(() => true);
       if (!live && this.channels.get(channel.topic) === channel) {
         this.shutChannel(channel, 'Session has ended');
       }

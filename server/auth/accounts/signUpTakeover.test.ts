@@ -69,6 +69,16 @@ const SEQUENCES: [string, string, (people: People, email: string) => Promise<voi
     [OWNER_PASSWORD],
   ],
   [
+    'a stranger signs up, then the owner asks for a password reset',
+    'recovery',
+    async ({ owner, stranger }, email) => {
+      await signUp(stranger, email, STRANGER_PASSWORD);
+      const { error } = await server.client('implicit', owner).auth.resetPasswordForEmail(email);
+      expect(error).toBeNull();
+    },
+    [],
+  ],
+  [
     'the owner signs up, then a stranger asks for a one-time link',
     'recovery',
     async ({ owner, stranger }, email) => {

@@ -36,24 +36,22 @@ function errorRedirect(redirectTo: string): AuthReply {
 }
 
 /**
- * What opening the link makes of the account. A confirmation keeps the password chosen at
- * sign-up only when the link is opened in the browser that chose it; otherwise whoever chose it
- * may not be whoever reads the mailbox, so the address is confirmed without a password and the
- * session that follows is a recovery: the app then asks the mailbox's holder for a password.
+ * What opening the link makes of the account. A link that confirms an address keeps the password
+ * chosen at sign-up only when it is the sign-up's own link opened in the browser that chose it;
+ * otherwise whoever chose it may not be whoever reads the mailbox, so the address is confirmed
+ * without a password and the session that follows is a recovery: the app then asks the
+ * mailbox's holder for a password.
  */
 async function openAccount(
   tx: SqlSession,
-  deps: AuthDeps,
   request: AuthRequest,
   used: UsedLink,
 ): Promise<{ user: UserRow; kind: LinkKind }> {
-  const signedIn = used.flowStateId === null;
   const account = await findUserById(tx, used.userId);
   const pendingPassword =
-    used.kind === 'signup' && account !== null && !account.email_confirmed_at
-      ? account.encrypted_password !== null
-      : false;
+    account !== null && !account.email_confirmed_at && account.encrypted_password !== null;
   const proven =
+    used.kind === 'signup' &&
     used.browserHash !== null &&
     account !== null &&
     isSignUpBrowser(request.req, account.email, used.browserHash);
@@ -61,7 +59,7 @@ async function openAccount(
   const user = await updateUser(
     tx,
     used.userId,
-    { confirmed: true, signedIn, clearPassword: askForPassword },
+    { confirmed: true, signedIn: used.flowStateId === null, clearPassword: askForPassword },
     request.now,
   );
   return { user, kind: askForPassword ? 'recovery' : used.kind };
@@ -86,7 +84,7 @@ export async function verifyEmailLink(deps: AuthDeps, request: AuthRequest): Pro
   const opened = await deps.ctx.db.transaction(async (tx) => {
     const used = await consumeLinkToken(tx, token, kinds, now);
     if (!used) return null;
-    const { user, kind } = await openAccount(tx, deps, request, used);
+    const { user, kind } = await openAccount(tx, request, used);
     if (used.flowStateId !== null) {
       if (kind !== used.kind) await relabelFlow(tx, used.flowStateId, kind);
       const code = await issueAuthCode(tx, used.flowStateId, now);
