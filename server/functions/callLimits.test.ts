@@ -17,7 +17,9 @@ const providerCalls: unknown[] = [];
 let reply: FunctionReply = { status: 200, body: { flights: [] } };
 
 beforeAll(async () => {
-  server = await startServer({ now: () => new Date(Date.now() + offset) });
+  // The clock stands still unless a test moves it, so budgets refill only when told.
+  const start = Date.now();
+  server = await startServer({ now: () => new Date(start + offset) });
   const recording = async (body: unknown) => {
     providerCalls.push(body);
     return reply;

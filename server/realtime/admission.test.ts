@@ -11,8 +11,7 @@ describe('Admission', () => {
     ]);
     expect(admission.admit('b')).toBe(true);
     admission.leave('a');
-    expect(admission.admit('a')).toBe(true);
-    expect(admission.clientCount('a')).toBe(2);
+    expect([admission.admit('a'), admission.admit('a')]).toEqual([true, false]);
   });
 
   it('lets a user act on a bounded number of sockets, counting each socket once', () => {
@@ -24,7 +23,7 @@ describe('Admission', () => {
     expect(admission.claimUser('s3', 'ann')).toBe(false);
     expect(admission.claimUser('s3', 'bo')).toBe(true);
     admission.leave('a', 's1');
-    expect(admission.userCount('ann')).toBe(1);
     expect(admission.claimUser('s3', 'ann')).toBe(true);
+    expect(admission.claimUser('s1', 'ann')).toBe(false);
   });
 });

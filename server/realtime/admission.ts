@@ -45,14 +45,6 @@ export class Admission<Connection> {
     return true;
   }
 
-  clientCount(client: string): number {
-    return this.perClient.get(client) ?? 0;
-  }
-
-  userCount(user: string): number {
-    return this.perUser.get(user) ?? 0;
-  }
-
   private release(user: string): void {
     const held = (this.perUser.get(user) ?? 1) - 1;
     if (held > 0) this.perUser.set(user, held);

@@ -56,16 +56,19 @@ function capturingLogger(logs: LogRecord[]): Logger {
 
 /**
  * A real server on a free port with a fresh database, and what account tests do with it. The
- * clock starts at the real time, because the client judges token expiry by its own clock.
+ * clock starts at the real time, because the client judges token expiry by its own clock, and
+ * then stands still unless a test moves it: limits refill only when a test says so, however
+ * slowly a busy machine runs the test.
  */
 export async function startAuthHarness(env: Record<string, string> = {}): Promise<AuthHarness> {
   const logs: LogRecord[] = [];
   const pauses: number[] = [];
+  const start = Date.now();
   let offset = 0;
   const server = await startServer({
     env,
     log: capturingLogger(logs),
-    now: () => new Date(Date.now() + offset),
+    now: () => new Date(start + offset),
     pause: async (ms) => {
       pauses.push(ms);
     },
