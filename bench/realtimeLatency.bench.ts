@@ -33,7 +33,11 @@ function report(name: string, samples: readonly number[]): number {
   return p99;
 }
 
-const server = await startServer();
+// All the clients come from this machine, and one user holds all of them in the fan-out part:
+// more than the server lets one client address or one user hold.
+const server = await startServer({
+  realtimeAdmission: { perClient: CLIENTS * 2, perUser: CLIENTS * 2 },
+});
 const schema = server.settings.schema;
 /** Arrival times by flight id: of each client's event, and of the raw database notification. */
 const arrivals = new Map<string, number[]>();

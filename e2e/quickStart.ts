@@ -1,8 +1,9 @@
 /**
  * Runs the README's quick start as a new user would, on this checkout: every command of its
  * first shell block, the last one (the server) with a free port and a fresh data folder. Then
- * opens the app, its health and a deep path, signs up through the outbox and signs in, and
- * stops the server with SIGTERM, which must free its port.
+ * opens the app, its health and a deep path, signs up and confirms with the link the server
+ * prints on its console (as a developer without SMTP does), signs in, and stops the server with
+ * SIGTERM, which must free its port.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -12,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { createConfirmedAccount, freshEmail } from './support/accounts';
+import { createConfirmedAccount, freshEmail, type MailLink } from './support/accounts';
 import { signedInCaller } from './support/restCaller';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -81,7 +82,21 @@ function waitForAddress(child: ChildProcess, lines: string[]): Promise<string> {
   });
 }
 
-async function tryTheApp(address: string): Promise<void> {
+/** The link of a mail as the console shows it: `[mail] … "subject" to address: link`. */
+function linkFromConsole(lines: readonly string[]): MailLink {
+  return async (to, linkPart) => {
+    for (let attempt = 0; attempt < 100; attempt++) {
+      for (const line of [...lines].reverse()) {
+        const link = /^\[mail\] .* to (\S+): (http\S+)$/.exec(line);
+        if (link?.[1] === to && link[2]!.includes(linkPart)) return link[2]!;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`the console shows no mail to ${to} with a link containing ${linkPart}`);
+  };
+}
+
+async function tryTheApp(address: string, lines: readonly string[]): Promise<void> {
   const base = address.replace('//localhost:', '//127.0.0.1:');
   for (const pathname of ['/', '/flight/00000000-0000-4000-8000-000000000001']) {
     const response = await fetch(`${base}${pathname}`);
@@ -92,7 +107,7 @@ async function tryTheApp(address: string): Promise<void> {
   const health = await fetch(`${base}/api/health`);
   check(health.status === 200, `/api/health answered ${health.status}`);
   const email = freshEmail('quickstart');
-  await createConfirmedAccount(base, email);
+  await createConfirmedAccount(base, email, undefined, linkFromConsole(lines));
   const caller = await signedInCaller(base, email);
   const user = await fetch(`${base}/api/auth/v1/user`, {
     headers: { apikey: caller.key, authorization: `Bearer ${caller.token}` },
@@ -142,12 +157,14 @@ async function main(): Promise<void> {
   try {
     const address = await waitForAddress(child, lines);
     check(address === `http://localhost:${port}`, `printed ${address}, not port ${port}`);
-    await tryTheApp(address);
+    await tryTheApp(address, lines);
     await stop(child, port);
     const named = lines.filter((line) => line.includes(`open ${address}`));
     check(named.length === 1, `the address to open is printed ${named.length} times`);
     const sources = lines.filter((line) => line.includes('flight data:'));
     check(sources.length === 1, `the flight-data line is printed ${sources.length} times`);
+    const outbox = lines.filter((line) => line.startsWith('Developer outbox:'));
+    check(outbox.length === 0, 'the developer outbox is on without being asked for');
     console.log('quick start: the app answered, sign-up and sign-in worked, SIGTERM stopped it');
   } finally {
     try {

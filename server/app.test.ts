@@ -15,10 +15,14 @@ afterAll(async () => {
 });
 
 describe('one origin', () => {
-  it('reports its health with the database it runs on', async () => {
+  it('reports its health with the database it runs on and whether it takes writes', async () => {
     const response = await fetch(`${server.url}/api/health`);
     expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ status: 'ok', database: server.ctx.db.kind });
+    expect(await response.json()).toEqual({
+      status: 'ok',
+      database: server.ctx.db.kind,
+      storage: 'ok',
+    });
   });
 
   it('answers the client library’s preflight for every API part', async () => {

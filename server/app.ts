@@ -1,16 +1,17 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { anonKey, createAuthRoutes, createDevOutboxRoutes, loadJwtSecret } from './auth';
+import { anonKey, createAuthService, loadJwtSecret } from './auth';
 import type { Settings } from './config';
 import type { Logger, ServerContext } from './context';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/openDatabase';
+import { createStorage, type Storage, type StorageState } from './db/storage';
 import { createFunctionsRoutes, describeFlightDataSources } from './functions';
 import { sendApiError, sendJson } from './http/respond';
 import { createRequestListener, type Mount } from './http/router';
 import type { RouteHandler } from './http/types';
 import { startServerChecks, type ServerCheckDeps, type ServerChecks } from './checks';
-import { attachRealtime } from './realtime';
+import { attachRealtime, type AdmissionLimits, type Realtime } from './realtime';
 import { createRestRoutes, REST_PATH } from './rest';
 import { serveAssetLinks } from './static/appLinks';
 import { createStaticSite } from './static/staticSite';
@@ -31,6 +32,14 @@ export interface ServerOptions {
   publicUrlFromAddress?: boolean;
   /** Replaces the scheduled checks' providers or timer (tests drive `checks.tick()` themselves). */
   serverChecks?: ServerCheckDeps;
+  /** Waits before a slowed sign-in; a timer by default, instant in tests. */
+  pause?: (ms: number) => Promise<void>;
+  /** The steady clock of realtime's rates, idleness and join grace (tests drive it). */
+  ticks?: () => number;
+  /** Bytes free on the embedded database's disk; statfs by default. */
+  freeBytes?: (folder: string) => Promise<number>;
+  /** Wider realtime socket shares (a benchmark's many local clients). */
+  realtimeAdmission?: Partial<AdmissionLimits>;
 }
 
 export interface RunningServer {
@@ -38,28 +47,49 @@ export interface RunningServer {
   url: string;
   /** The public anonymous key the app sends with every request. */
   anonKey: string;
+  /** The token that opens the developer outbox, when it is switched on. */
+  outboxToken: string | null;
   ctx: ServerContext;
   /** The backend's own flight checks (idle when switched off by the settings). */
   checks: ServerChecks;
+  realtime: Realtime;
   close(): Promise<void>;
 }
 
 /** In-flight requests get this long to finish when the server stops. */
 const SHUTDOWN_GRACE_MS = 5000;
 
-function healthRoute(ctx: ServerContext): RouteHandler {
+/**
+ * GET /api/health: 200 while the database answers and its storage takes writes; 503, with what
+ * fails, when it does not (a monitor then sees a full or read-only disk, not just a live process).
+ */
+function healthRoute(ctx: ServerContext, storage: Storage): RouteHandler {
+  let reported: StorageState = 'ok';
   return async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendApiError(res, 405, 'method_not_allowed', 'Use GET');
       return;
     }
+    const headers = { 'Cache-Control': 'no-store' };
     try {
       await ctx.db.query('select 1');
-      sendJson(res, 200, { status: 'ok', database: ctx.db.kind });
     } catch (error) {
       ctx.log.error('[db] health check failed', error);
-      sendJson(res, 503, { status: 'unavailable', database: ctx.db.kind });
+      sendJson(res, 503, { status: 'unavailable', database: ctx.db.kind }, headers);
+      return;
     }
+    const state = await storage.probe();
+    if (state !== reported) {
+      if (state === 'ok') ctx.log.info('[db] storage takes writes again');
+      else ctx.log.error(`[db] storage does not take writes: ${state}`);
+      reported = state;
+    }
+    sendJson(
+      res,
+      state === 'ok' ? 200 : 503,
+      { status: state === 'ok' ? 'ok' : 'unavailable', database: ctx.db.kind, storage: state },
+      headers,
+    );
   };
 }
 
@@ -121,15 +151,21 @@ export async function runServer(
       jwtSecret,
       now: options.now ?? (() => new Date()),
     };
+    const storage = createStorage({
+      db,
+      folder: settings.databaseUrl || options.inMemoryDatabase ? null : settings.dataDir,
+      now: ctx.now,
+      freeBytes: options.freeBytes,
+    });
+    const auth = createAuthService(ctx, { pause: options.pause, storage });
+    const verify = auth.access.verify;
     const mounts: Mount[] = [
-      { prefix: REST_PATH, handler: createRestRoutes(ctx) },
-      { prefix: '/api/auth/v1', handler: createAuthRoutes(ctx) },
-      { prefix: '/api/functions/v1', handler: createFunctionsRoutes(ctx) },
-      { prefix: '/api/health', handler: healthRoute(ctx) },
+      { prefix: REST_PATH, handler: createRestRoutes(ctx, { verify, storage }) },
+      { prefix: '/api/auth/v1', handler: auth.routes },
+      { prefix: '/api/functions/v1', handler: createFunctionsRoutes(ctx, undefined, { verify }) },
+      { prefix: '/api/health', handler: healthRoute(ctx, storage) },
     ];
-    if (served.devOutbox) {
-      mounts.push({ prefix: '/api/dev/outbox', handler: createDevOutboxRoutes(ctx) });
-    }
+    if (auth.outbox) mounts.push({ prefix: '/api/dev/outbox', handler: auth.outbox.routes });
     log.info(describeFlightDataSources(served.providerKeys));
     const site = createStaticSite({ root: served.staticDir, anonKey: key });
     const appLinks = serveAssetLinks(served.androidCertFingerprints);
@@ -144,14 +180,20 @@ export async function runServer(
         log,
       ),
     );
-    const realtime = attachRealtime(server, ctx);
+    const realtime = attachRealtime(server, ctx, {
+      access: auth.access,
+      ticks: options.ticks,
+      admission: options.realtimeAdmission,
+    });
     const checks = startServerChecks(ctx, options.serverChecks);
     let closing: Promise<void> | null = null;
     return {
       url,
       anonKey: key,
+      outboxToken: auth.outbox?.token ?? null,
       ctx,
       checks,
+      realtime,
       close() {
         closing ??= (async () => {
           // Checks still running finish their writes before the database goes.

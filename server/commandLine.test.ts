@@ -101,6 +101,33 @@ describe('npm start', { timeout: 60_000 }, () => {
     await server!.close();
   });
 
+  it.each([
+    ['off by default', {}, false],
+    ['switched on', { JETLARK_DEV_OUTBOX: 'on' }, true],
+  ])(
+    'keeps the developer outbox %s, opened only by the token it prints',
+    async (_case, extra, on) => {
+      const { io, lines, signals, exited } = testIO();
+      const server = await startFromCommandLine([], env(extra), io);
+      const printed = lines.filter((line) => line.startsWith('Developer outbox:'));
+      expect(printed).toHaveLength(on ? 1 : 0);
+      const token = /Bearer (\S+?)"/.exec(printed[0] ?? '')?.[1];
+      const outbox = (authorization?: string) =>
+        fetch(`${server!.url}/api/dev/outbox`, {
+          headers: authorization ? { authorization } : {},
+        });
+      expect((await outbox()).status).toBe(404);
+      if (on) {
+        expect(token).toBe(server!.outboxToken);
+        expect((await outbox(`Bearer ${token}`)).status).toBe(200);
+      } else {
+        expect(server!.outboxToken).toBeNull();
+      }
+      signals.emit('SIGTERM', 'SIGTERM');
+      expect(await exited).toBe(0);
+    },
+  );
+
   it('starts no server when the build fails or a setting is wrong', async () => {
     const failing = testIO(() => Promise.reject(new Error('vite: syntax error')));
     await expect(startFromCommandLine(['--build-if-needed'], env(), failing.io)).rejects.toThrow(

@@ -62,6 +62,12 @@ export async function startFromCommandLine(
   io.print(`Jetlark is running: open ${shownAddress(settings, server)}`);
   io.print(`Database: ${describeDatabase(settings)}, schema ${settings.schema}`);
   io.print(`Anonymous key (public, for app builds): ${server.anonKey}`);
+  if (server.outboxToken) {
+    // The outbox is refused in production, so this token is only ever printed for a developer.
+    io.print(
+      `Developer outbox: GET /api/dev/outbox with "Authorization: Bearer ${server.outboxToken}" (this run only)`,
+    );
+  }
   io.print('Press Ctrl+C to stop.');
 
   let stopping = false;

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseProxyEntry } from './http/clientAddress';
 import { isCertFingerprint } from './static/appLinks';
 
 /** Every setting of the server, read from the environment with a safe default. */
@@ -31,9 +32,11 @@ export interface Settings {
     from: string;
     secure: boolean;
   };
+  /** Reverse proxies (addresses or address/prefix ranges) whose X-Forwarded-For is believed. */
+  trustedProxies: string[];
   /** NODE_ENV=production: mail must go out by SMTP, the outbox stays off. */
   production: boolean;
-  /** Lets developers read sent mail at /api/dev/outbox; off in production. */
+  /** Lets developers read sent mail at /api/dev/outbox with the token printed at start; opt-in. */
   devOutbox: boolean;
   providerKeys: {
     aeroDataBox: string | null;
@@ -95,7 +98,8 @@ export const SETTING_DOCS: SettingDoc[] = [
   },
   {
     env: 'SMTP_HOST',
-    description: 'SMTP server for account e-mail; without it mail goes to the outbox',
+    description:
+      'SMTP server for account e-mail; without it each mail is printed on the console with its link',
     default: '',
   },
   { env: 'SMTP_PORT', description: 'SMTP port', default: '587' },
@@ -108,9 +112,16 @@ export const SETTING_DOCS: SettingDoc[] = [
   },
   { env: 'SMTP_SECURE', description: 'Use TLS from the start (port 465)', default: 'false' },
   {
+    env: 'JETLARK_TRUSTED_PROXIES',
+    description:
+      'Comma-separated addresses or ranges (e.g. 127.0.0.1,10.0.0.0/8) of reverse proxies whose X-Forwarded-For names the client',
+    default: '',
+  },
+  {
     env: 'JETLARK_DEV_OUTBOX',
-    description: 'Serve sent mail at /api/dev/outbox (refused with NODE_ENV=production)',
-    default: 'true unless NODE_ENV=production',
+    description:
+      'Serve sent mail at /api/dev/outbox to holders of the token printed at start (refused with SMTP_HOST, a public address elsewhere or NODE_ENV=production)',
+    default: 'off',
   },
   {
     env: 'NODE_ENV',
@@ -167,6 +178,13 @@ function integer(env: Env, key: string, fallback: number): number {
   return parsed;
 }
 
+function list(env: Env, key: string): string[] {
+  return (text(env, key) ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
 function flag(env: Env, key: string, fallback: boolean): boolean {
   const value = text(env, key)?.toLowerCase();
   if (value === undefined || value === null) return fallback;
@@ -175,17 +193,41 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new Error(`${key} must be on or off`);
 }
 
+function isLoopbackUrl(address: string): boolean {
+  try {
+    const host = new URL(address).hostname.replace(/^\[|\]$/g, '');
+    return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  } catch {
+    return false;
+  }
+}
+
 /**
- * A public server must not hand out sign-in links through the outbox, and its e-mails must reach
- * people and lead to the address they use.
+ * The outbox shows working sign-in links, so it is only for a developer's own machine: never
+ * beside real mail, never for a server that others open.
  */
-function checkProduction(settings: Settings): void {
-  if (!settings.production) return;
-  if (settings.devOutbox) {
+function checkOutbox(settings: Settings): void {
+  if (!settings.devOutbox) return;
+  if (settings.production) {
     throw new Error(
       'JETLARK_DEV_OUTBOX cannot be on with NODE_ENV=production: the outbox shows working sign-in links',
     );
   }
+  if (settings.smtp.host) {
+    throw new Error(
+      'JETLARK_DEV_OUTBOX cannot be on with SMTP_HOST: mail that goes out by SMTP is not kept for reading',
+    );
+  }
+  if (settings.publicUrl && !isLoopbackUrl(settings.publicUrl)) {
+    throw new Error(
+      'JETLARK_DEV_OUTBOX cannot be on with a JETLARK_PUBLIC_URL outside this machine: the outbox shows working sign-in links',
+    );
+  }
+}
+
+/** A public server's e-mails must reach people and lead to the address they use. */
+function checkProduction(settings: Settings): void {
+  if (!settings.production) return;
   if (!settings.smtp.host) {
     throw new Error(
       'NODE_ENV=production needs SMTP_HOST (with SMTP_FROM and, usually, SMTP_USER and SMTP_PASSWORD): account e-mails are how people confirm their address and reset a password',
@@ -222,6 +264,14 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
     throw new Error('JETLARK_JWT_SECRET must be at least 32 characters');
   }
   const production = env.NODE_ENV === 'production';
+  const trustedProxies = list(env, 'JETLARK_TRUSTED_PROXIES');
+  for (const entry of trustedProxies) {
+    try {
+      parseProxyEntry(entry);
+    } catch (error) {
+      throw new Error(`JETLARK_TRUSTED_PROXIES: ${(error as Error).message}`);
+    }
+  }
   const settings: Settings = {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8787),
@@ -230,10 +280,7 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
     schema,
     jwtSecret,
     publicUrl: text(env, 'JETLARK_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
-    redirectUrls: (text(env, 'JETLARK_REDIRECT_URLS') ?? '')
-      .split(',')
-      .map((url) => url.trim())
-      .filter(Boolean),
+    redirectUrls: list(env, 'JETLARK_REDIRECT_URLS'),
     staticDir: path.resolve(text(env, 'JETLARK_STATIC_DIR') ?? './dist'),
     buildIfNeeded: argv.includes('--build-if-needed'),
     maxBodyBytes: integer(env, 'JETLARK_MAX_BODY_BYTES', 1024 * 1024),
@@ -245,8 +292,9 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
       from: text(env, 'SMTP_FROM') ?? 'Jetlark <no-reply@localhost>',
       secure: flag(env, 'SMTP_SECURE', false),
     },
+    trustedProxies,
     production,
-    devOutbox: flag(env, 'JETLARK_DEV_OUTBOX', !production),
+    devOutbox: flag(env, 'JETLARK_DEV_OUTBOX', false),
     providerKeys: {
       aeroDataBox: text(env, 'AERODATABOX_API_KEY'),
       airLabs: text(env, 'AIRLABS_API_KEY'),
@@ -256,6 +304,7 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
     serverChecks: flag(env, 'JETLARK_SERVER_CHECKS', true),
     androidCertFingerprints: fingerprints(env),
   };
+  checkOutbox(settings);
   checkProduction(settings);
   return settings;
 }

@@ -16,11 +16,18 @@ export async function anonKey(baseUrl: string): Promise<string> {
   return key;
 }
 
-/** Creates an account and confirms it through its e-mailed link, without a browser. */
+/** Finds the link of the newest mail to `to` that contains `linkPart`. */
+export type MailLink = (to: string, linkPart: string) => Promise<string>;
+
+/**
+ * Creates an account and confirms it through its e-mailed link, without a browser but as one:
+ * the link is opened with the cookie the sign-up's answer set, so the password chosen stays.
+ */
 export async function createConfirmedAccount(
   baseUrl: string,
   email: string,
   password = PASSWORD,
+  mailLink: MailLink = (to, linkPart) => linkFromOutbox(baseUrl, to, linkPart),
 ): Promise<void> {
   const key = await anonKey(baseUrl);
   const signUp = await fetch(`${baseUrl}/api/auth/v1/signup`, {
@@ -29,7 +36,11 @@ export async function createConfirmedAccount(
     body: JSON.stringify({ email, password }),
   });
   if (!signUp.ok) throw new Error(`sign-up answered ${signUp.status}: ${await signUp.text()}`);
-  const link = await linkFromOutbox(baseUrl, email, '/verify');
-  const confirmed = await fetch(link, { redirect: 'manual' });
+  const cookie = signUp.headers
+    .getSetCookie()
+    .map((header) => header.split(';')[0])
+    .join('; ');
+  const link = await mailLink(email, '/verify');
+  const confirmed = await fetch(link, { redirect: 'manual', headers: { cookie } });
   if (confirmed.status >= 400) throw new Error(`confirmation answered ${confirmed.status}`);
 }

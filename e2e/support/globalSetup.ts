@@ -11,6 +11,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     browserEndpoint: string;
+    /** Opens the server's developer outbox, where the journeys read their account mails. */
+    outboxToken: string;
   }
 }
 
@@ -18,16 +20,24 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 
 interface ServerForRun {
   baseUrl: string;
+  outboxToken: string;
   stop(): Promise<void>;
 }
 
 /**
- * A real server on a free port with a fresh data folder, serving the built app; or, when
- * `JETLARK_E2E_BASE_URL` names one, that already running server.
+ * A real server on a free port with a fresh data folder and the developer outbox, serving the
+ * built app; or, when `JETLARK_E2E_BASE_URL` names one, that already running server, started
+ * with `JETLARK_DEV_OUTBOX=on`, whose printed outbox token is in `JETLARK_E2E_OUTBOX_TOKEN`.
  */
 async function serverForRun(): Promise<ServerForRun> {
   const running = process.env.JETLARK_E2E_BASE_URL?.replace(/\/$/, '');
-  if (running) return { baseUrl: running, stop: async () => {} };
+  if (running) {
+    const outboxToken = process.env.JETLARK_E2E_OUTBOX_TOKEN ?? '';
+    if (!outboxToken) {
+      throw new Error('JETLARK_E2E_BASE_URL needs JETLARK_E2E_OUTBOX_TOKEN, the token it printed');
+    }
+    return { baseUrl: running, outboxToken, stop: async () => {} };
+  }
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'jetlark-e2e-'));
   const staticDir = process.env.JETLARK_E2E_STATIC_DIR ?? path.join(root, 'dist');
   const server = await startServer({ dataDir, env: { JETLARK_STATIC_DIR: staticDir } }).catch(
@@ -38,6 +48,7 @@ async function serverForRun(): Promise<ServerForRun> {
   );
   return {
     baseUrl: server.url,
+    outboxToken: server.outboxToken ?? '',
     stop: async () => {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });
@@ -55,6 +66,7 @@ export default async function setup(project: TestProject) {
       throw failure;
     });
   project.provide('baseUrl', server.baseUrl);
+  project.provide('outboxToken', server.outboxToken);
   project.provide('browserEndpoint', browser.wsEndpoint());
   return async () => {
     await browser.close();

@@ -1,3 +1,5 @@
+import { inject } from 'vitest';
+
 const POLL_MS = 200;
 const WAIT_MS = 15_000;
 
@@ -10,17 +12,20 @@ interface OutboxMail {
 
 /**
  * Waits for the newest mail to `to` in the server's developer outbox with a link containing
- * `linkPart`, and returns that link.
+ * `linkPart`, and returns that link. The outbox opens only to the token the server printed.
  */
 export async function linkFromOutbox(
   baseUrl: string,
   to: string,
   linkPart: string,
+  token: string = inject('outboxToken'),
 ): Promise<string> {
   const deadline = Date.now() + WAIT_MS;
   let seen: OutboxMail[] = [];
   while (Date.now() < deadline) {
-    const response = await fetch(`${baseUrl}/api/dev/outbox?to=${encodeURIComponent(to)}`);
+    const response = await fetch(`${baseUrl}/api/dev/outbox?to=${encodeURIComponent(to)}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     if (!response.ok) throw new Error(`outbox answered ${response.status}`);
     seen = (await response.json()) as OutboxMail[];
     for (const mail of seen) {

@@ -1,9 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, discardBody, readBody } from '../http/body';
+import { parseJsonText } from '../http/jsonText';
 import { AuthError, badRequest } from './authError';
 
 /** Account requests are a few small fields; anything larger is refused unread. */
 export const MAX_AUTH_BODY_BYTES = 64 * 1024;
+/** User metadata is a few fields; deeper nesting only exhausts the database's JSON parser. */
+const MAX_AUTH_BODY_DEPTH = 16;
 
 const API_VERSION_HEADER = 'x-supabase-api-version';
 /** The error-body revision clients announce; from it on, `code` carries the error code text. */
@@ -25,21 +28,28 @@ export async function readJsonBody(req: IncomingMessage): Promise<Record<string,
   }
   const text = raw.toString('utf8').trim();
   if (text === '') return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw badRequest('bad_json', 'Could not parse request body as JSON');
+  const read = parseJsonText(text, { maxDepth: MAX_AUTH_BODY_DEPTH });
+  if (!read.ok) {
+    throw read.problem === 'syntax'
+      ? badRequest('bad_json', 'Could not parse request body as JSON')
+      : badRequest('validation_failed', read.message);
   }
+  const parsed = read.value;
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw badRequest('bad_json', 'Request body must be a JSON object');
   }
   return parsed as Record<string, unknown>;
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
+    ...headers,
     ...COMMON_HEADERS,
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
@@ -52,8 +62,17 @@ export function sendEmpty(res: ServerResponse, status: number): void {
   res.end();
 }
 
-export function sendRedirect(res: ServerResponse, location: string): void {
-  res.writeHead(303, { ...COMMON_HEADERS, location, 'referrer-policy': 'no-referrer' });
+export function sendRedirect(
+  res: ServerResponse,
+  location: string,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(303, {
+    ...headers,
+    ...COMMON_HEADERS,
+    location,
+    'referrer-policy': 'no-referrer',
+  });
   res.end();
 }
 
@@ -80,9 +99,4 @@ export function bearerToken(req: IncomingMessage): string | null {
   const header = req.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match?.[1] ?? null;
-}
-
-/** The peer's address; forwarded-for headers are not trusted, as anyone can write them. */
-export function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? 'unknown';
 }

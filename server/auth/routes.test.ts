@@ -103,7 +103,12 @@ describe('the developer outbox', () => {
   it('lists the mails of the accounts API as JSON, newest first, optionally for one address', async () => {
     await server.client().auth.signUp({ email: 'out1@example.com', password: 'mailbox 1' });
     await server.client().auth.signUp({ email: 'out2@example.com', password: 'mailbox 2' });
-    const all = await (await fetch(`${server.origin}/api/dev/outbox`)).json();
+    const token = server.backend.outboxToken;
+    const all = await (
+      await fetch(`${server.origin}/api/dev/outbox`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).json();
     expect(all.map((mail: { to: string }) => mail.to).slice(0, 2)).toEqual([
       'out2@example.com',
       'out1@example.com',
@@ -119,7 +124,10 @@ describe('the developer outbox', () => {
   });
 
   it('only reads', async () => {
-    const response = await fetch(`${server.origin}/api/dev/outbox`, { method: 'DELETE' });
+    const response = await fetch(`${server.origin}/api/dev/outbox`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${server.backend.outboxToken}` },
+    });
     expect(response.status).toBe(405);
   });
 });

@@ -57,7 +57,12 @@ describe('the candidate query', () => {
   });
 
   it('selects the flights the same test selects', async () => {
-    const flights = generateCheckCases(42, 400).map(({ flight }) => flight);
+    // The fixtures' unreadable date ("2026-02-30") is one the database refuses to store.
+    const onCalendar = (day: string | null | undefined) =>
+      !day || new Date(`${day}T00:00:00Z`).toISOString().startsWith(day);
+    const flights = generateCheckCases(42, 400)
+      .map(({ flight }) => flight)
+      .filter((flight) => onCalendar(flight.date) && onCalendar(flight.arrival_date));
     const ids = await insertFlights(database.db, flights);
     const days = candidateDays(new Date('2026-06-15T12:00:00Z'));
 

@@ -1,6 +1,7 @@
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import path from 'node:path';
 import { lockDataDir } from './dataDirLock';
+import { DURABLE_START_PARAMS, DurableNodeFS, type SyncFile } from './durableNodeFs';
 import { Mutex } from './mutex';
 import type { Database, SqlSession } from './types';
 
@@ -20,15 +21,25 @@ function session(client: PgliteClient): SqlSession {
 
 /**
  * The embedded database: real PostgreSQL compiled to WebAssembly, in this process. `dataDir`
- * null keeps everything in memory (tests). PGlite has one connection, so every statement and
- * transaction takes turns through one queue: a statement can never land inside another caller's
- * transaction.
+ * null keeps everything in memory (tests); in a folder every commit is flushed to the disk
+ * before it is acknowledged. PGlite has one connection, so every statement and transaction
+ * takes turns through one queue: a statement can never land inside another caller's transaction.
  */
-export async function openPglite(dataDir: string | null): Promise<Database> {
+export async function openPglite(
+  dataDir: string | null,
+  options: { sync?: SyncFile } = {},
+): Promise<Database> {
   const release = dataDir === null ? null : await lockDataDir(dataDir);
   let pg: PGlite;
   try {
-    pg = await PGlite.create(dataDir === null ? {} : { dataDir: path.join(dataDir, 'pglite') });
+    pg = await PGlite.create(
+      dataDir === null
+        ? {}
+        : {
+            fs: new DurableNodeFS(path.join(dataDir, 'pglite'), options.sync),
+            startParams: DURABLE_START_PARAMS,
+          },
+    );
   } catch (error) {
     await release?.();
     throw error;

@@ -13,7 +13,7 @@ const SMTP_TIMEOUT_MS = 30_000;
 
 export interface MailTransport {
   mailer: Mailer;
-  /** What was sent, when the developer outbox is on or no SMTP server is configured; else null. */
+  /** What was sent, only while the developer outbox is on (never beside SMTP); else null. */
   outbox: Outbox | null;
 }
 
@@ -32,8 +32,9 @@ function smtpConfigOf(settings: Settings): SmtpConfig | null {
 }
 
 /**
- * SMTP when a server is configured, else the in-memory outbox with one console line per mail. The
- * console line carries the link (a developer needs it to sign in) but nothing else secret.
+ * SMTP when a server is configured, else one console line per mail with its link (a developer
+ * without SMTP needs it to sign in; nothing else secret is in it), and a copy in the developer
+ * outbox when that is switched on. Mail sent by SMTP is never kept or logged with its link.
  */
 export function createMailTransport(
   settings: Settings,
@@ -41,18 +42,18 @@ export function createMailTransport(
   now: () => Date,
   smtp: SmtpConfig | null = smtpConfigOf(settings),
 ): MailTransport {
-  const outbox = settings.devOutbox || !smtp ? new Outbox() : null;
+  const outbox = settings.devOutbox && !smtp ? new Outbox() : null;
   const mailer: Mailer = {
     async send(message: MailMessage) {
       if (smtp) {
         const envelope = { from: envelopeAddress(settings.smtp.from), to: message.to };
         await sendSmtp(smtp, envelope, composeMessage(settings.smtp.from, message, now()));
         log.info(`[mail] sent "${message.subject}" to ${message.to}`);
-      } else {
-        log.info(
-          `[mail] outbox: "${message.subject}" to ${message.to}: ${message.links.join(' ')}`,
-        );
+        return;
       }
+      log.info(
+        `[mail] not sent (no SMTP_HOST): "${message.subject}" to ${message.to}: ${message.links.join(' ')}`,
+      );
       outbox?.record(message, now());
     },
   };

@@ -81,22 +81,40 @@ describe('sendSmtp', () => {
   });
 });
 
-describe('createMailTransport with SMTP', () => {
-  it('sends through the server, logs no link, and keeps a copy for the developer outbox', async () => {
-    const config = await serverAndConfig({ startTls: true });
-    const lines: string[] = [];
-    const log: Logger = {
+describe('createMailTransport', () => {
+  function recordingLog(lines: string[]): Logger {
+    return {
       info: (m) => lines.push(m),
       warn: (m) => lines.push(m),
       error: (m) => lines.push(m),
     };
+  }
+
+  it('sends through the SMTP server, logs no link and keeps no copy', async () => {
+    const config = await serverAndConfig({ startTls: true });
+    const lines: string[] = [];
     const settings = { ...readSettings({}), devOutbox: true };
-    const transport = createMailTransport(settings, log, () => NOW, config);
+    const transport = createMailTransport(settings, recordingLog(lines), () => NOW, config);
     await transport.mailer.send(MESSAGE);
     expect(smtp!.received[0]?.data).toContain('https://jl.example.org/x');
     expect(lines.join('\n')).not.toContain('https://jl.example.org/x');
-    expect(transport.outbox?.list('ann@example.com')[0]).toMatchObject({
-      subject: MESSAGE.subject,
-    });
+    expect(transport.outbox).toBeNull();
   });
+
+  it.each([
+    ['on', 1],
+    ['off', 0],
+  ])(
+    'without SMTP prints the link, and keeps a copy only with the outbox %s',
+    async (outbox, kept) => {
+      const lines: string[] = [];
+      const settings = readSettings({ JETLARK_DEV_OUTBOX: outbox });
+      const transport = createMailTransport(settings, recordingLog(lines), () => NOW);
+      await transport.mailer.send(MESSAGE);
+      expect(lines).toEqual([
+        '[mail] not sent (no SMTP_HOST): "Reset your Jetlark password" to ann@example.com: https://jl.example.org/x',
+      ]);
+      expect(transport.outbox?.list() ?? []).toHaveLength(kept);
+    },
+  );
 });

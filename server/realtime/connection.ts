@@ -1,3 +1,4 @@
+import type { EndedSessions } from '../auth';
 import type { Logger } from '../context';
 import type { ChangeDispatcher, Subscriber } from './changeDispatcher';
 import { LIMITS } from './limits';
@@ -12,7 +13,14 @@ import {
 } from './protocol';
 import { joinReplyBindings, parseBindings, type Binding } from './subscriptions';
 import type { TableCatalog } from './tableCatalog';
-import { isExpired, viewerOf, VIEWER_ROLES, type Viewer, type ViewerClaims } from './viewer';
+import {
+  isExpired,
+  signedInUser,
+  viewerOf,
+  VIEWER_ROLES,
+  type Viewer,
+  type ViewerClaims,
+} from './viewer';
 
 /** The part of a websocket the connection uses (the `ws` package's socket fits). */
 export interface SocketLike {
@@ -29,9 +37,15 @@ export interface ConnectionDeps {
   ticks: () => number;
   log: Logger;
   verify: (token: string) => Promise<ViewerClaims | null>;
+  /** Whether the session the claims name has not ended (checked again on every heartbeat). */
+  isLive: (claims: ViewerClaims) => Promise<boolean>;
   catalog: () => Promise<TableCatalog>;
   dispatcher: ChangeDispatcher;
   nextBindingId: () => number;
+  /** Lets this socket act for the user; false when the user has all the sockets they may. */
+  claimUser: (connection: RealtimeConnection, userId: string) => boolean;
+  /** Hears how much waits unsent for a client each time a frame is sent. */
+  noteBuffered: (bytes: number) => void;
 }
 
 const TOPIC_PREFIX = 'realtime:';
@@ -95,6 +109,8 @@ export class RealtimeConnection {
   private allowance: number = LIMITS.messageBurst;
   private allowanceAt: number;
   private lastSeen: number;
+  /** Since when no channel of a signed-in user is open; null while one is. */
+  private unauthenticatedSince: number | null;
   private ended = false;
 
   constructor(
@@ -106,6 +122,7 @@ export class RealtimeConnection {
   ) {
     this.lastSeen = deps.ticks();
     this.allowanceAt = this.lastSeen;
+    this.unauthenticatedSince = this.lastSeen;
   }
 
   /** Handles one frame; frames are processed strictly in arrival order. */
@@ -137,11 +154,38 @@ export class RealtimeConnection {
     return this.deps.ticks() - this.lastSeen > LIMITS.idleMs;
   }
 
+  /**
+   * Whether the socket has gone the grace period without a channel of a signed-in user: the
+   * public key alone must not hold a place that users need.
+   */
+  isUnclaimed(): boolean {
+    const since = this.unauthenticatedSince;
+    return since !== null && this.deps.ticks() - since > LIMITS.joinGraceMs;
+  }
+
+  /** Closes the channels whose session has ended, with the reason. */
+  sessionsEnded(sessions: EndedSessions): void {
+    for (const channel of [...this.channels.values()]) {
+      const { claims } = channel.viewer;
+      const ended =
+        'sessionId' in sessions
+          ? claims.session_id === sessions.sessionId
+          : claims.sub === sessions.userId &&
+            claims.session_id !== undefined &&
+            claims.session_id !== sessions.except;
+      if (ended) this.shutChannel(channel, 'Session has ended');
+    }
+  }
+
   sendFrame(frame: string): void {
     if (this.ended) return;
+    this.deps.noteBuffered(this.socket.bufferedAmount);
     if (this.socket.bufferedAmount > LIMITS.bufferedBytes) {
       this.deps.log.warn('[realtime] dropping a client that does not keep up');
-      this.end(1013, 'client too slow');
+      // A closing handshake would wait behind everything it has not read: cut it off, freeing
+      // what waits for it; it reconnects and catches up by synchronising.
+      this.released();
+      this.socket.terminate();
       return;
     }
     this.socket.send(frame);
@@ -175,7 +219,7 @@ export class RealtimeConnection {
     if (this.ended) return;
     if (message.topic === PHOENIX_TOPIC) {
       if (message.event === EVENTS.heartbeat) {
-        for (const channel of [...this.channels.values()]) this.checkExpiry(channel);
+        await this.checkChannels();
         this.push(replyMessage(message, 'ok', {}));
       } else {
         this.push(replyMessage(message, 'error', { reason: 'unknown event' }));
@@ -205,6 +249,18 @@ export class RealtimeConnection {
     this.push(replyMessage(message, 'error', { reason: `${message.event} is not supported` }));
   }
 
+  /** Closes channels whose token has run out or whose session another server process ended. */
+  private async checkChannels(): Promise<void> {
+    for (const channel of [...this.channels.values()]) {
+      if (!this.checkExpiry(channel)) continue;
+      // A look-up that fails proves nothing; the next heartbeat asks again.
+      const live = await this.deps.isLive(channel.viewer.claims).catch(() => true);
+      if (!live && this.channels.get(channel.topic) === channel) {
+        this.shutChannel(channel, 'Session has ended');
+      }
+    }
+  }
+
   /** A token's claims if it is valid now and names a role subscribers may take. */
   private async claimsOf(token: string): Promise<ViewerClaims | null> {
     const claims = await this.deps.verify(token);
@@ -231,6 +287,10 @@ export class RealtimeConnection {
       typeof payload.access_token === 'string' ? payload.access_token : this.socketToken;
     const claims = await this.claimsOf(token);
     if (claims === null) return refuse('Invalid token');
+    const user = signedInUser(claims);
+    if (user !== null && !this.deps.claimUser(this, user)) {
+      return refuse('too many connections for this user');
+    }
     const parsed = parseBindings(
       config,
       this.deps.schema,
@@ -254,6 +314,7 @@ export class RealtimeConnection {
     this.channels.set(channel.topic, channel);
     this.deps.dispatcher.add(channel);
     channel.watchExpiry(this.deps.now);
+    this.noteSignedIn();
     if (parsed.bindings.length > 0) {
       this.system(channel, 'ok', 'postgres_changes', 'Subscribed to PostgreSQL');
     }
@@ -268,8 +329,14 @@ export class RealtimeConnection {
       this.shutChannel(channel, 'Received an invalid access token from client');
       return;
     }
+    const user = signedInUser(claims);
+    if (user !== null && !this.deps.claimUser(this, user)) {
+      this.shutChannel(channel, 'too many connections for this user');
+      return;
+    }
     channel.viewer = viewerOf(claims);
     channel.watchExpiry(this.deps.now);
+    this.noteSignedIn();
     this.push(replyMessage(message, 'ok', {}));
   }
 
@@ -306,5 +373,14 @@ export class RealtimeConnection {
     channel.markClosed();
     this.deps.dispatcher.remove(channel);
     if (this.channels.get(channel.topic) === channel) this.channels.delete(channel.topic);
+    this.noteSignedIn();
+  }
+
+  private noteSignedIn(): void {
+    const signedIn = [...this.channels.values()].some(
+      (channel) => signedInUser(channel.viewer.claims) !== null,
+    );
+    if (signedIn) this.unauthenticatedSince = null;
+    else this.unauthenticatedSince ??= this.deps.ticks();
   }
 }

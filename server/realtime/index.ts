@@ -1,8 +1,10 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { verifyAccessToken } from '../auth';
+import { createAccessCheck, type AccessCheck } from '../auth';
 import type { ServerContext } from '../context';
+import { limitKeyOf, requestAddress, TrustedProxies } from '../http/clientAddress';
+import { Admission, type AdmissionLimits } from './admission';
 import { ChangeDispatcher } from './changeDispatcher';
 import { pruneChangeLog } from './changeLog';
 import { CHANGE_CHANNEL, parseChangeNotice } from './changeNotice';
@@ -13,9 +15,10 @@ import { createChangeReader } from './rowReader';
 import { loadTableCatalog, type TableCatalog } from './tableCatalog';
 import { isExpired, VIEWER_ROLES } from './viewer';
 
+export type { AdmissionLimits } from './admission';
+
 export const REALTIME_PATH = '/api/realtime/v1/websocket';
 
-const SWEEP_MS = 15_000;
 const PRUNE_MS = 60_000;
 /** Clients get this long to answer the closing handshake at shutdown. */
 const CLOSE_GRACE_MS = 1000;
@@ -28,9 +31,44 @@ function refuse(socket: Duplex, status: number, reason: string, message: string)
   );
 }
 
+export interface RealtimeOptions {
+  /** The access check of the server's accounts; one of its own when not given. */
+  access?: AccessCheck;
+  /** A steady clock in milliseconds for rates, idleness and the join grace; tests drive it. */
+  ticks?: () => number;
+  /** Wider socket shares, for a benchmark whose many clients all come from this machine. */
+  admission?: Partial<AdmissionLimits>;
+}
+
+export interface RealtimeStats {
+  connections: number;
+  /** The most bytes ever seen waiting unsent for one client. */
+  peakBufferedBytes: number;
+}
+
+export interface Realtime {
+  /** Closes idle sockets and those that joined nothing as a signed-in user in time (also on a timer). */
+  sweep(): void;
+  stats(): RealtimeStats;
+  close(): Promise<void>;
+}
+
 /** Serves the realtime websocket (Phoenix channels with postgres_changes) on the HTTP server. */
-export function attachRealtime(server: Server, ctx: ServerContext): { close(): Promise<void> } {
+export function attachRealtime(
+  server: Server,
+  ctx: ServerContext,
+  options: RealtimeOptions = {},
+): Realtime {
   const schema = ctx.settings.schema;
+  const access =
+    options.access ?? createAccessCheck({ secret: ctx.jwtSecret, db: ctx.db, now: ctx.now });
+  const proxies = new TrustedProxies(ctx.settings.trustedProxies);
+  const admission = new Admission<RealtimeConnection>({
+    perClient: LIMITS.connectionsPerClient,
+    perUser: LIMITS.connectionsPerUser,
+    ...options.admission,
+  });
+  let peakBufferedBytes = 0;
   let catalog: Promise<TableCatalog> | null = null;
   const loadCatalog = (): Promise<TableCatalog> => {
     catalog ??= loadTableCatalog(ctx.db, schema).then(
@@ -56,12 +94,17 @@ export function attachRealtime(server: Server, ctx: ServerContext): { close(): P
   const deps: ConnectionDeps = {
     schema,
     now: ctx.now,
-    ticks: () => performance.now(),
+    ticks: options.ticks ?? (() => performance.now()),
     log: ctx.log,
-    verify: (token) => verifyAccessToken(ctx.jwtSecret, token, ctx.now()),
+    verify: (token) => access.verify(token, ctx.now()),
+    isLive: (claims) => access.isLive(claims as Parameters<AccessCheck['isLive']>[0]),
     catalog: loadCatalog,
     dispatcher,
     nextBindingId: () => (bindingIds = (bindingIds % Number.MAX_SAFE_INTEGER) + 1),
+    claimUser: (connection, userId) => admission.claimUser(connection, userId),
+    noteBuffered: (bytes) => {
+      if (bytes > peakBufferedBytes) peakBufferedBytes = bytes;
+    },
   };
 
   const unlisten = ctx.db
@@ -78,7 +121,16 @@ export function attachRealtime(server: Server, ctx: ServerContext): { close(): P
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes });
   const connections = new Map<RealtimeConnection, { ws: WebSocket; closed: Promise<void> }>();
 
-  const accept = (ws: WebSocket, vsn: Vsn, apikey: string) => {
+  const stopHearing = access.onEnded((sessions) => {
+    for (const connection of connections.keys()) connection.sessionsEnded(sessions);
+  });
+
+  const accept = (
+    ws: WebSocket,
+    vsn: Vsn,
+    apikey: string,
+    release: (connection: RealtimeConnection) => void,
+  ) => {
     const connection = new RealtimeConnection(ws, vsn, apikey, deps);
     const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
     connections.set(connection, { ws, closed });
@@ -89,6 +141,7 @@ export function attachRealtime(server: Server, ctx: ServerContext): { close(): P
     ws.on('close', () => {
       connection.released();
       connections.delete(connection);
+      release(connection);
     });
     ws.on('error', () => ws.terminate());
   };
@@ -105,30 +158,53 @@ export function attachRealtime(server: Server, ctx: ServerContext): { close(): P
     if (connections.size >= LIMITS.connections) {
       return refuse(socket, 503, 'Service Unavailable', 'Too many connections');
     }
+    // The place is taken before the key is checked, so a burst cannot slip past the count.
+    const client = limitKeyOf(requestAddress(req, proxies));
+    if (!admission.admit(client)) {
+      return refuse(socket, 429, 'Too Many Requests', 'Too many connections from this address');
+    }
+    let held = true;
+    let accepted = false;
+    const release = (connection?: RealtimeConnection) => {
+      if (held) admission.leave(client, connection);
+      held = false;
+    };
+    // A handshake that fails on the way never reaches `accept`; its place comes back here.
+    socket.once('close', () => {
+      if (!accepted) release();
+    });
+    const turnAway = (status: number, reason: string, message: string) => {
+      release();
+      refuse(socket, status, reason, message);
+    };
     void deps.verify(apikey).then(
       (claims) => {
-        if (socket.destroyed) return;
+        if (socket.destroyed) return release();
         if (
           claims === null ||
           !VIEWER_ROLES.includes(claims.role) ||
           isExpired(claims, ctx.now())
         ) {
-          refuse(socket, 401, 'Unauthorized', 'Invalid API key');
-          return;
+          return turnAway(401, 'Unauthorized', 'Invalid API key');
         }
-        wss.handleUpgrade(req, socket, head, (ws) => accept(ws, vsn, apikey));
+        wss.handleUpgrade(req, socket, head, (ws) => {
+          accepted = true;
+          accept(ws, vsn, apikey, release);
+        });
       },
-      () => refuse(socket, 500, 'Internal Server Error', 'Could not check the API key'),
+      () => turnAway(500, 'Internal Server Error', 'Could not check the API key'),
     );
   };
   server.on('upgrade', onUpgrade);
 
-  const sweep = setInterval(() => {
+  const sweep = () => {
     for (const connection of connections.keys()) {
       if (connection.isIdle()) connection.end(1000, 'idle');
+      else if (connection.isUnclaimed()) connection.end(1008, 'join a channel as a signed-in user');
     }
-  }, SWEEP_MS);
-  sweep.unref();
+  };
+  const sweeper = setInterval(sweep, LIMITS.sweepMs);
+  sweeper.unref();
 
   // Every server on the database prunes; rows another server already removed are simply gone.
   let pruning: Promise<void> = Promise.resolve();
@@ -145,9 +221,12 @@ export function attachRealtime(server: Server, ctx: ServerContext): { close(): P
   pruner.unref();
 
   return {
+    sweep,
+    stats: () => ({ connections: connections.size, peakBufferedBytes }),
     async close() {
       server.off('upgrade', onUpgrade);
-      clearInterval(sweep);
+      stopHearing();
+      clearInterval(sweeper);
       clearInterval(pruner);
       const open = [...connections.entries()];
       for (const [connection] of open) connection.end(1001, 'server shutting down');

@@ -36,7 +36,8 @@ async function everything(): Promise<string> {
     `select json_build_object(
        'flights', (select json_agg(f order by f.id) from harbex.tracked_flights f),
        'lists', (select json_agg(l order by l.id) from harbex.jl_flight_lists l),
-       'links', (select json_agg(s order by s.id) from harbex.flight_share_links s)
+       'links', (select json_agg(s order by s.id) from harbex.flight_share_links s),
+       'settings', (select json_agg(u order by u.user_id) from harbex.jl_user_settings u)
      )::text as dump`,
   );
   return rows[0]!.dump;
@@ -195,6 +196,76 @@ describe('unknown names and malformed values', () => {
     expect(result.status).toBe(status);
     expect(result.body).toMatchObject({ code });
     expect(await everything()).toBe(snapshot);
+  });
+
+  it.each([
+    ['a month that does not exist', { date: '2026-13-45' }, '23514'],
+    ['a day past the month’s end', { arrival_date: '2026-02-29' }, '23514'],
+    ['an hour past midnight', { departure: '25:99' }, '23514'],
+    ['minutes past the hour', { live_arrival: '12:60' }, '23514'],
+    ['seconds past the minute', { leave_house: '07:30:61' }, '23514'],
+  ])('an upload with %s gets 400 %s and writes nothing', async (_case, fields, code) => {
+    const body = JSON.stringify({ ...fullFlight(user.id), ...fields });
+    const result = await rest('/tracked_flights', {
+      method: 'POST',
+      headers: { Prefer: 'resolution=merge-duplicates' },
+      body,
+    });
+    expect(result).toMatchObject({ status: 400, body: { code } });
+    expect(await everything()).toBe(snapshot);
+  });
+
+  it.each([
+    ['a leap day', { date: '2028-02-29' }],
+    ['the last minute of the day', { departure: '23:59', live_dep_actual: '23:59:59.5' }],
+    ['a one-digit hour', { arrival: '7:05' }],
+  ])('an upload with %s is stored', async (_case, fields) => {
+    const row = { ...fullFlight(user.id), ...fields };
+    const result = await rest('/tracked_flights', {
+      method: 'POST',
+      headers: { Prefer: 'return=representation' },
+      body: JSON.stringify(row),
+    });
+    expect(result.status).toBe(201);
+    expect((result.body as unknown as Record<string, unknown>[])[0]).toMatchObject(fields);
+    await rest(`/tracked_flights?id=eq.${row.id}`, { method: 'DELETE' });
+  });
+
+  const deeplyNested = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+  const withRaw = (raw: string) =>
+    JSON.stringify({ ...fullFlight(user.id), price_pp: 0 }).replace('"price_pp":0', raw);
+
+  it.each([
+    [
+      'settings nested 5000 levels deep',
+      '/jl_user_settings',
+      `{"user_id": "${'USER'}", "settings": ${deeplyNested(5000)}}`,
+      'PGRST102',
+    ],
+    ['a price too large for a number (1e400)', '/tracked_flights', '"price_pp":1e400', '22003'],
+    [
+      'a 23-digit integer that would be rounded',
+      '/tracked_flights',
+      '"total_price":12345678901234567890123',
+      '22003',
+    ],
+  ])('a body with %s gets 400 %s and changes nothing', async (_case, path, raw, code) => {
+    const body = raw.startsWith('{') ? raw.replace('USER', user.id) : withRaw(raw);
+    const result = await rest(path, {
+      method: 'POST',
+      headers: { Prefer: 'resolution=merge-duplicates' },
+      body,
+    });
+    expect(result).toMatchObject({ status: 400, body: { code } });
+    expectErrorShape(result.body);
+    expect(await everything()).toBe(snapshot);
+  });
+
+  it('refuses a select list of 2000 columns with 400', async () => {
+    const select = Array.from({ length: 2000 }, () => 'id').join(',');
+    const { status, body } = await rest(`/tracked_flights?select=${select}`);
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ code: 'PGRST100' });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { verifyAccessToken } from '../auth';
+import { createAccessCheck } from '../auth';
 import type { ServerContext } from '../context';
+import { isStorageFault, type Storage } from '../db/storage';
 import { BodyTooLargeError, discardBody } from '../http/body';
 import { send } from '../http/respond';
 import type { RouteHandler } from '../http/types';
@@ -19,8 +20,20 @@ export const REST_PATH = '/api/rest/v1';
 /** A refused body may still be arriving; this much of it is read and dropped before hanging up. */
 const DISCARD_FACTOR = 8;
 
+/** Not a refusal of the request: the client should keep its change and try again later. */
+function storageUnavailable(): RestError {
+  return new RestError(503, '58030', 'The database cannot write to its storage just now', {
+    hint: 'Try again later',
+    headers: { 'Retry-After': '30' },
+  });
+}
+
 function restErrorOf(error: unknown, anonymous: boolean, ctx: ServerContext): RestError {
   if (error instanceof RestError) return error;
+  if (isStorageFault(error)) {
+    ctx.log.error('[rest] storage fault:', (error as Error).message);
+    return storageUnavailable();
+  }
   if (error instanceof BodyTooLargeError) {
     return new RestError(413, '54000', 'The request body is too large', {
       details: error.message,
@@ -51,12 +64,14 @@ function sendError(
  * schema. Every request runs as its caller: names are looked up in the schema's catalogue and
  * quoted, values are bound, and the database's grants and row-level security decide access.
  */
+const READS = new Set(['GET', 'HEAD']);
+
 export function createRestRoutes(
   ctx: ServerContext,
-  options: { verify?: VerifyToken } = {},
+  options: { verify?: VerifyToken; storage?: Storage } = {},
 ): RouteHandler {
   const verify =
-    options.verify ?? ((token: string, now: Date) => verifyAccessToken(ctx.jwtSecret, token, now));
+    options.verify ?? createAccessCheck({ secret: ctx.jwtSecret, db: ctx.db, now: ctx.now }).verify;
   const schema = ctx.settings.schema;
   let catalog: Promise<SchemaCatalog> | null = null;
   const catalogue = (): Promise<SchemaCatalog> => {
@@ -72,6 +87,8 @@ export function createRestRoutes(
       anonymous = caller.role === 'anon';
       checkProfile(req, schema);
       const resource = resourceOf(subpath);
+      const writing = resource.kind === 'table' && !READS.has(req.method ?? 'GET');
+      if (writing && (await options.storage?.nearlyFull())) throw storageUnavailable();
       const request: RestRequest = {
         req,
         res,

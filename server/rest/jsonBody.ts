@@ -1,6 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 import { readBody } from '../http/body';
+import { parseJsonText } from '../http/jsonText';
 import { RestError } from './restError';
+
+/** Rows are flat records; a settings object or a list of ids nests a few levels at most. */
+export const MAX_BODY_DEPTH = 32;
 
 function invalidJson(details: string): RestError {
   return new RestError(400, 'PGRST102', 'Empty or invalid json', { details });
@@ -27,11 +31,12 @@ export async function readJson(
     if (emptyAs !== undefined) return emptyAs;
     throw invalidJson('The request has no body');
   }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw invalidJson((error as Error).message);
+  const parsed = parseJsonText(text, { maxDepth: MAX_BODY_DEPTH });
+  if (parsed.ok) return parsed.value;
+  if (parsed.problem === 'number') {
+    throw new RestError(400, '22003', 'numeric value out of range', { details: parsed.message });
   }
+  throw invalidJson(parsed.message);
 }
 
 export async function readJsonObject(

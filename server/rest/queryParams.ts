@@ -35,6 +35,9 @@ export interface QueryParams {
   rest: [string, string][];
 }
 
+/** The widest table has 64 columns; PostgreSQL refuses a select list past 1664 entries. */
+export const MAX_SELECT_ITEMS = 150;
+
 const OPERATORS = new Set<FilterOp>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is']);
 const IS_VALUES = new Set<IsValue>(['null', 'not_null', 'true', 'false', 'unknown']);
 
@@ -60,7 +63,14 @@ function listValue(raw: string): string {
 
 export function parseSelect(raw: string): SelectItem[] | null {
   if (raw === '*' || raw === '') return null;
-  return splitList(raw).map((item) => {
+  const items = splitList(raw);
+  if (items.length > MAX_SELECT_ITEMS) {
+    throw badRequest(
+      'failed to parse select parameter',
+      `at most ${MAX_SELECT_ITEMS} columns can be selected`,
+    );
+  }
+  return items.map((item) => {
     if (item === '*')
       throw badRequest(`failed to parse select parameter (${raw})`, 'mix * with columns');
     if (/[()]|->|::/.test(item.replace(/"[^"]*"/g, ''))) {

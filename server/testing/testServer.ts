@@ -9,7 +9,10 @@ import WebSocket from 'ws';
 import { runServer, type RunningServer } from '../app';
 import { readSettings, type Settings } from '../config';
 import type { ServerCheckDeps } from '../checks';
+import type { AdmissionLimits } from '../realtime';
 import type { Logger } from '../context';
+import type { SentMail } from '../mail';
+import { testBrowser } from './testBrowser';
 
 export interface TestServerOptions {
   /** Extra settings as environment variables (PORT, HOST and the secret have test defaults). */
@@ -20,6 +23,14 @@ export interface TestServerOptions {
   log?: Logger;
   /** Providers or timer for the scheduled checks, which stay off unless the env switches them on. */
   serverChecks?: ServerCheckDeps;
+  /** Waits before a slowed sign-in; returns at once unless a test wants to see the waits. */
+  pause?: (ms: number) => Promise<void>;
+  /** Realtime's steady clock; the real one unless a test drives it. */
+  ticks?: () => number;
+  /** Bytes free on the data folder's disk, for tests of a full disk. */
+  freeBytes?: (folder: string) => Promise<number>;
+  /** Wider realtime socket shares, for benchmarks with many clients on this machine. */
+  realtimeAdmission?: Partial<AdmissionLimits>;
 }
 
 export interface TestServer extends RunningServer {
@@ -47,7 +58,8 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     JETLARK_DATA_DIR: options.dataDir ?? scratch,
     JETLARK_JWT_SECRET: randomBytes(32).toString('base64url'),
     JETLARK_STATIC_DIR: path.join(scratch, 'dist'),
-    JETLARK_DEV_OUTBOX: 'on',
+    // Mail that goes out by SMTP is never kept, so the outbox stays off beside it.
+    JETLARK_DEV_OUTBOX: options.env?.SMTP_HOST ? 'off' : 'on',
     JETLARK_SERVER_CHECKS: 'off',
     ...options.env,
   });
@@ -58,6 +70,10 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
       now: options.now,
       publicUrlFromAddress: true,
       serverChecks: options.serverChecks,
+      pause: options.pause ?? (async () => undefined),
+      ticks: options.ticks,
+      freeBytes: options.freeBytes,
+      realtimeAdmission: options.realtimeAdmission,
     });
     return {
       ...server,
@@ -142,33 +158,54 @@ export async function signUserToken(
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TestClient = SupabaseClient<any, any, any>;
 
-/** The app's client (supabase-js) against the test server, as the app creates it. */
-export function testClient(server: RunningServer, accessToken?: string): TestClient {
+/**
+ * The app's client (supabase-js) against the test server, as the app creates it; with a test
+ * browser's fetch it carries that browser's cookies.
+ */
+export function testClient(
+  server: RunningServer,
+  accessToken?: string,
+  fetchImpl?: typeof fetch,
+): TestClient {
   return createClient(`${server.url}/api`, server.anonKey, {
     db: { schema: server.ctx.settings.schema },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
     ...(accessToken ? { accessToken: async () => accessToken } : {}),
+    ...(fetchImpl ? { global: { fetch: fetchImpl } } : {}),
   });
+}
+
+/** The mails sent to `to`, newest first, as the developer outbox lists them to its token. */
+export async function outboxMails(
+  server: Pick<RunningServer, 'url' | 'outboxToken'>,
+  to: string,
+): Promise<SentMail[]> {
+  const response = await fetch(`${server.url}/api/dev/outbox?to=${encodeURIComponent(to)}`, {
+    headers: { authorization: `Bearer ${server.outboxToken ?? ''}` },
+  });
+  if (!response.ok) throw new Error(`the outbox answered ${response.status}`);
+  return (await response.json()) as SentMail[];
 }
 
 /**
  * A user made through the real account flows: signed up, confirmed through the link of the
- * mail in the developer outbox, and signed in with the password. Gives the signed-in client.
+ * mail in the developer outbox (opened in the browser that signed up), and signed in with the
+ * password. Gives the signed-in client.
  */
 export async function signedInUser(
   server: RunningServer,
   email = `${randomUUID().slice(0, 8)}@example.test`,
   password = 'correct horse battery staple',
 ): Promise<{ id: string; email: string; client: TestClient }> {
-  const client = testClient(server);
+  const browser = testBrowser();
+  const client = testClient(server, undefined, browser.fetch);
   const signUp = await client.auth.signUp({ email, password });
   if (signUp.error) throw signUp.error;
-  const outbox = await fetch(`${server.url}/api/dev/outbox?to=${encodeURIComponent(email)}`);
-  const [mail] = (await outbox.json()) as { links: string[] }[];
+  const [mail] = await outboxMails(server, email);
   const link = mail?.links[0];
   if (!link) throw new Error(`No confirmation mail reached ${email}`);
-  await fetch(link, { redirect: 'manual' });
+  await browser.open(link);
   const signIn = await client.auth.signInWithPassword({ email, password });
   if (signIn.error) throw signIn.error;
   return { id: signIn.data.user.id, email, client };

@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type TestServer } from '../../server/testing/testServer';
+import { testBrowser } from '../../server/testing/testBrowser';
+import { outboxMails, startServer, type TestServer } from '../../server/testing/testServer';
 import { memoryStorage } from '../platform/storage';
 import { createAccountOperations } from './accountOperations';
 import { isEmailTaken } from './authResult';
@@ -26,9 +27,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The app in a browser: its links open in the same browser, with the cookies it was given. */
 function device() {
   const storage = memoryStorage();
   const network = { offline: false };
+  const browser = testBrowser();
   const client: BackendClient = createBackendClient({
     url: backendUrl,
     anonKey: server.anonKey,
@@ -37,11 +40,19 @@ function device() {
     detectSessionInUrl: false,
     realtimeTransport: WebSocket as never,
     fetch: (input, init) =>
-      network.offline ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init),
+      network.offline
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : browser.fetch(input, init),
   });
   const redirect = (path: string) => `${server.url}${path}`;
   const forget = () => forgetCachedSession(storage, backendUrl);
-  return { storage, client, network, account: createAccountOperations(client, redirect, forget) };
+  return {
+    storage,
+    client,
+    network,
+    browser,
+    account: createAccountOperations(client, redirect, forget),
+  };
 }
 
 /** A confirmed account signed in on a fresh device. */
@@ -49,7 +60,7 @@ async function signedInDevice() {
   const signedIn = device();
   const email = freshEmail();
   await signedIn.account.signUpWithEmail(email, 'first-secret-1');
-  await fetch(await newestLink(email, 'type=signup'), { redirect: 'manual' });
+  await signedIn.browser.open((await newestLink(email, 'type=signup')).href);
   expect(await signedIn.account.signInWithEmail(email, 'first-secret-1')).toEqual({});
   const { data } = await signedIn.client.auth.getSession();
   return { ...signedIn, refreshToken: data.session?.refresh_token ?? '' };
@@ -70,8 +81,7 @@ const sessionKeys = (storage: ReturnType<typeof memoryStorage>) =>
   Object.keys(storage.entries()).filter((key) => key.startsWith('sb-'));
 
 async function newestLink(to: string, kind: string): Promise<URL> {
-  const response = await fetch(`${server.url}/api/dev/outbox?to=${encodeURIComponent(to)}`);
-  const mails = (await response.json()) as { links: string[] }[];
+  const mails = await outboxMails(server, to);
   const link = mails.flatMap((mail) => mail.links).find((candidate) => candidate.includes(kind));
   if (!link) throw new Error(`no ${kind} mail to ${to}`);
   return new URL(link);
@@ -82,7 +92,7 @@ const freshEmail = () => `device-${++counter}-${Date.now()}@example.test`;
 
 describe('account operations against the real backend', () => {
   it('signs up, signs in once confirmed, and then refuses the same address again', async () => {
-    const { account, client, storage } = device();
+    const { account, client, storage, browser } = device();
     const email = freshEmail();
     expect(await account.signUpWithEmail(email, 'first-secret-1')).toEqual({});
     expect(readCachedSession(storage, backendUrl)).toBeNull();
@@ -92,7 +102,7 @@ describe('account operations against the real backend', () => {
 
     const confirmation = await newestLink(email, 'type=signup');
     expect(confirmation.searchParams.get('redirect_to')).toBe(`${server.url}/`);
-    await fetch(confirmation, { redirect: 'manual' });
+    await browser.open(confirmation.href);
 
     const again = await device().account.signUpWithEmail(email, 'other-secret-2');
     expect(isEmailTaken(again.error)).toBe(true);
@@ -113,10 +123,10 @@ describe('account operations against the real backend', () => {
   });
 
   it('sends the reset link back to /reset-password and reports a wrong password', async () => {
-    const { account } = device();
+    const { account, browser } = device();
     const email = freshEmail();
     await account.signUpWithEmail(email, 'first-secret-1');
-    await fetch(await newestLink(email, 'type=signup'), { redirect: 'manual' });
+    await browser.open((await newestLink(email, 'type=signup')).href);
 
     expect(await account.resetPassword(email)).toEqual({});
     const recovery = await newestLink(email, 'type=recovery');

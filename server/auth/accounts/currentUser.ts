@@ -5,7 +5,7 @@ import { bearerToken } from '../httpIO';
 import { verifyAccessToken } from '../sessions/jwt';
 import { checkNewPassword, hashPassword, verifyPassword } from './passwords';
 import { enforce } from '../limits/rateLimits';
-import { isAbsent, readMetadata } from '../requestFields';
+import { checkMetadataSize, isAbsent, readMetadata } from '../requestFields';
 import { endSession, endUserSessions, sessionExists } from '../sessions/sessions';
 import { findUserById, updateUser, userJson, type UserRow } from './users';
 
@@ -82,7 +82,7 @@ export async function updateCurrentUser(deps: AuthDeps, request: AuthRequest): P
   const update = readMetadata(body.data);
   let passwordHash: string | undefined;
   if (body.password !== undefined) {
-    enforce(deps.limiter, deps.limits, 'signInPerEmail', user.email);
+    await enforce(deps.limiter, deps.limits, 'passwordChangesPerUser', user.id);
     const password = checkNewPassword(body.password);
     if (user.encrypted_password && (await verifyPassword(password, user.encrypted_password))) {
       throw unprocessable(
@@ -92,12 +92,15 @@ export async function updateCurrentUser(deps: AuthDeps, request: AuthRequest): P
     }
     passwordHash = await hashPassword(password);
   }
-  const metadata = update ? mergeMetadata(user.raw_user_meta_data, update) : undefined;
+  const metadata = update
+    ? checkMetadataSize(mergeMetadata(user.raw_user_meta_data, update))
+    : undefined;
   const updated = await deps.ctx.db.transaction(async (tx) => {
     const row = await updateUser(tx, user.id, { passwordHash, metadata }, now);
     if (passwordHash) await endUserSessions(tx, user.id, sessionId);
     return row;
   });
+  if (passwordHash) deps.access.ended({ userId: user.id, except: sessionId });
   return json(userJson(updated));
 }
 
@@ -111,8 +114,13 @@ export async function logOut(deps: AuthDeps, request: AuthRequest): Promise<Auth
   }
   const { user, sessionId } = await authenticate(deps, request);
   const db = deps.ctx.db;
-  if (scope === 'local' && sessionId) await endSession(db, sessionId);
-  else if (scope === 'others') await endUserSessions(db, user.id, sessionId);
-  else await endUserSessions(db, user.id, null);
+  if (scope === 'local' && sessionId) {
+    await endSession(db, sessionId);
+    deps.access.ended({ sessionId });
+  } else {
+    const except = scope === 'others' ? sessionId : null;
+    await endUserSessions(db, user.id, except);
+    deps.access.ended({ userId: user.id, except });
+  }
   return { kind: 'empty', status: 204 };
 }

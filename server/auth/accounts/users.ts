@@ -64,6 +64,8 @@ export async function updateUser(
   id: string,
   change: {
     passwordHash?: string;
+    /** Removes the password: the account then signs in by link until it is given a new one. */
+    clearPassword?: boolean;
     metadata?: Record<string, unknown>;
     confirmed?: boolean;
     signedIn?: boolean;
@@ -73,7 +75,7 @@ export async function updateUser(
 ): Promise<UserRow> {
   const { rows } = await sql.query<UserRow>(
     `update auth.users set
-       encrypted_password = coalesce($2, encrypted_password),
+       encrypted_password = case when $8 then null else coalesce($2, encrypted_password) end,
        raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data),
        email_confirmed_at = case when $4 then coalesce(email_confirmed_at, $7) else email_confirmed_at end,
        last_sign_in_at = case when $5 then $7 else last_sign_in_at end,
@@ -90,6 +92,7 @@ export async function updateUser(
       change.signedIn ?? false,
       change.sent ?? null,
       now,
+      change.clearPassword ?? false,
     ],
   );
   const row = rows[0];

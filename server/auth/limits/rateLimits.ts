@@ -1,12 +1,21 @@
 import { tooManyRequests } from '../authError';
-import type { RateLimiter, RateRule } from './rateLimiter';
+import type { RateLimiter, RateRule } from '../../limits/rateLimiter';
 
 const MINUTE = 60_000;
 
 /** The brakes on guessing passwords, creating accounts and sending mail. */
 export interface RateLimits {
-  signInPerAddress: RateRule;
-  signInPerEmail: RateRule;
+  /** Password sign-ins from one client, whatever their outcome: the hashing they cost. */
+  signInAttemptsPerClient: RateRule;
+  /** Wrong passwords from one client, over every account. */
+  signInFailuresPerClient: RateRule;
+  /** Wrong passwords for one account from one client. */
+  signInFailuresPerAccountClient: RateRule;
+  /** Wrong passwords for one account from all clients: past it, attempts are slowed, not refused. */
+  signInFailuresPerAccount: RateRule;
+  /** How long each attempt on an account past its failure rule waits before it is checked. */
+  accountPauseMs: number;
+  passwordChangesPerUser: RateRule;
   signUpPerAddress: RateRule;
   refreshPerAddress: RateRule;
   verifyPerAddress: RateRule;
@@ -17,8 +26,12 @@ export interface RateLimits {
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
-  signInPerAddress: { limit: 30, windowMs: 5 * MINUTE },
-  signInPerEmail: { limit: 10, windowMs: 5 * MINUTE },
+  signInAttemptsPerClient: { limit: 60, windowMs: 5 * MINUTE },
+  signInFailuresPerClient: { limit: 30, windowMs: 5 * MINUTE },
+  signInFailuresPerAccountClient: { limit: 10, windowMs: 5 * MINUTE },
+  signInFailuresPerAccount: { limit: 10, windowMs: 5 * MINUTE },
+  accountPauseMs: 1000,
+  passwordChangesPerUser: { limit: 10, windowMs: 5 * MINUTE },
   signUpPerAddress: { limit: 30, windowMs: 5 * MINUTE },
   refreshPerAddress: { limit: 150, windowMs: 5 * MINUTE },
   verifyPerAddress: { limit: 30, windowMs: 5 * MINUTE },
@@ -27,19 +40,25 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   mailGapMs: MINUTE,
 };
 
-type RuleName = Exclude<keyof RateLimits, 'mailGapMs'>;
+export type RuleName = {
+  [K in keyof RateLimits]: RateLimits[K] extends RateRule ? K : never;
+}[keyof RateLimits];
+
+const MAIL_RULES: ReadonlySet<RuleName> = new Set(['mailPerAddress', 'mailPerEmail']);
+
+export function refusal(rule: RuleName, waitSeconds: number) {
+  return MAIL_RULES.has(rule)
+    ? tooManyRequests('over_email_send_rate_limit', 'Email rate limit exceeded', waitSeconds)
+    : tooManyRequests('over_request_rate_limit', 'Request rate limit reached', waitSeconds);
+}
 
 /** Counts one request against the named rule for `subject`; refuses it with 429 past the limit. */
-export function enforce(
+export async function enforce(
   limiter: RateLimiter,
   limits: RateLimits,
   rule: RuleName,
   subject: string,
-): void {
-  const wait = limiter.take(limits[rule], `${rule}:${subject}`);
-  if (wait === null) return;
-  if (rule === 'mailPerAddress' || rule === 'mailPerEmail') {
-    throw tooManyRequests('over_email_send_rate_limit', 'Email rate limit exceeded', wait);
-  }
-  throw tooManyRequests('over_request_rate_limit', 'Request rate limit reached', wait);
+): Promise<void> {
+  const wait = await limiter.take(limits[rule], `${rule}:${subject}`);
+  if (wait !== null) throw refusal(rule, wait);
 }

@@ -25,7 +25,7 @@ export async function requestSignInLink(deps: AuthDeps, request: AuthRequest): P
     if (body.create_user === false) {
       throw unprocessable('otp_disabled', 'Signups not allowed for otp');
     }
-    enforce(deps.limiter, deps.limits, 'signUpPerAddress', request.ip);
+    await enforce(deps.limiter, deps.limits, 'signUpPerAddress', request.ip);
     user =
       (await insertUser(db, { email, passwordHash: null, metadata }, now)) ??
       (await findUserByEmail(db, email));
@@ -44,7 +44,7 @@ export async function requestRecovery(deps: AuthDeps, request: AuthRequest): Pro
   const redirectTo = deps.redirects.resolve(request.url.searchParams.get('redirect_to'));
   const user = await findUserByEmail(deps.ctx.db, email);
   if (!user) {
-    enforce(deps.limiter, deps.limits, 'mailPerAddress', request.ip);
+    await enforce(deps.limiter, deps.limits, 'mailPerAddress', request.ip);
     return json({});
   }
   await sendLinkMail(deps, { user, kind: 'recovery', challenge, redirectTo, ip: request.ip, now });

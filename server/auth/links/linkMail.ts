@@ -21,6 +21,8 @@ export interface LinkRequest {
   now: Date;
   /** Applied to the account only when the mail is really sent. */
   change?: { passwordHash?: string; metadata?: Record<string, unknown> };
+  /** For a sign-up: the digest of the secret its answer leaves in the browser. */
+  browserHash?: string;
 }
 
 /** The address an account e-mail links to: our verify endpoint, which then redirects. */
@@ -38,14 +40,20 @@ export async function sendLinkMail(deps: AuthDeps, request: LinkRequest): Promis
       : null;
     const issue = await issueLinkToken(
       tx,
-      { userId: user.id, kind, email: user.email, flowStateId },
+      {
+        userId: user.id,
+        kind,
+        email: user.email,
+        flowStateId,
+        browserHash: request.browserHash ?? null,
+      },
       deps.limits.mailGapMs,
       now,
     );
     if (!issue.issued) return issue;
     // Counted only for mails that go out; a refusal here takes the new link back with it.
-    enforce(deps.limiter, deps.limits, 'mailPerAddress', request.ip);
-    enforce(deps.limiter, deps.limits, 'mailPerEmail', user.email);
+    await enforce(deps.limiter, deps.limits, 'mailPerAddress', request.ip);
+    await enforce(deps.limiter, deps.limits, 'mailPerEmail', user.email);
     const sent = kind === 'recovery' ? 'recovery' : 'confirmation';
     const updated = await updateUser(tx, user.id, { ...request.change, sent }, now);
     return { ...issue, user: updated };

@@ -14,7 +14,14 @@ export type LinkIssue =
  */
 export async function issueLinkToken(
   sql: SqlClient,
-  link: { userId: string; kind: LinkKind; email: string; flowStateId: string | null },
+  link: {
+    userId: string;
+    kind: LinkKind;
+    email: string;
+    flowStateId: string | null;
+    /** For a sign-up's link: the digest of the secret its answer left in the browser. */
+    browserHash: string | null;
+  },
   gapMs: number,
   now: Date,
 ): Promise<LinkIssue> {
@@ -22,12 +29,13 @@ export async function issueLinkToken(
   const token = newOpaqueToken();
   const { rows } = await sql.query(
     `insert into auth.one_time_tokens
-       (user_id, token_type, token_hash, relates_to, flow_state_id, created_at, expires_at)
-     values ($1, $2, $3, $4, $5, $6, $7)
+       (user_id, token_type, token_hash, relates_to, flow_state_id, created_at, expires_at,
+        browser_hash)
+     values ($1, $2, $3, $4, $5, $6, $7, $9)
      on conflict (user_id, token_type) do update set
        token_hash = excluded.token_hash, relates_to = excluded.relates_to,
        flow_state_id = excluded.flow_state_id, created_at = excluded.created_at,
-       expires_at = excluded.expires_at
+       expires_at = excluded.expires_at, browser_hash = excluded.browser_hash
      where auth.one_time_tokens.created_at <= $8
      returning id`,
     [
@@ -39,6 +47,7 @@ export async function issueLinkToken(
       now,
       new Date(now.getTime() + LINK_LIFETIME_MS[link.kind]),
       new Date(now.getTime() - gapMs),
+      link.browserHash,
     ],
   );
   if (rows.length > 0) return { issued: true, token };
@@ -59,6 +68,7 @@ export interface UsedLink {
   userId: string;
   kind: LinkKind;
   flowStateId: string | null;
+  browserHash: string | null;
 }
 
 /**
@@ -75,16 +85,22 @@ export async function consumeLinkToken(
     user_id: string;
     token_type: LinkKind;
     flow_state_id: string | null;
+    browser_hash: string | null;
     expires_at: Date;
     current: boolean;
   }>(
     `delete from auth.one_time_tokens t
       where t.token_hash = $1 and t.token_type = any($2::text[])
-      returning t.user_id, t.token_type, t.flow_state_id, t.expires_at,
+      returning t.user_id, t.token_type, t.flow_state_id, t.browser_hash, t.expires_at,
         exists (select 1 from auth.users u where u.id = t.user_id and u.email = t.relates_to) as current`,
     [tokenHash(token), kinds],
   );
   const row = rows[0];
   if (!row || !row.current || row.expires_at.getTime() <= now.getTime()) return null;
-  return { userId: row.user_id, kind: row.token_type, flowStateId: row.flow_state_id };
+  return {
+    userId: row.user_id,
+    kind: row.token_type,
+    flowStateId: row.flow_state_id,
+    browserHash: row.browser_hash,
+  };
 }

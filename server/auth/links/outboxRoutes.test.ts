@@ -1,10 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../../config';
-import type { ServerContext } from '../../context';
-import type { Database } from '../../db/types';
-import { quietLogger } from '../../testing/testServer';
-import { createDevOutboxRoutes, isLoopbackAddress } from './outboxRoutes';
+import { Outbox } from '../../mail/outbox';
+import { createDevOutbox, isLoopbackAddress } from './outboxRoutes';
 
 describe('isLoopbackAddress', () => {
   it.each([
@@ -22,17 +19,21 @@ describe('isLoopbackAddress', () => {
   });
 });
 
+const TOKEN = 'the-printed-token';
+
 /** What the handler wrote: status and parsed JSON body. */
-async function ask(remoteAddress: string): Promise<{ status: number; body: unknown }> {
-  const ctx: ServerContext = {
-    settings: { ...readSettings({}), devOutbox: true },
-    db: {} as Database,
-    log: quietLogger,
-    jwtSecret: 'x'.repeat(32),
-    now: () => new Date('2026-08-24T09:30:00.000Z'),
-  };
+async function ask(
+  remoteAddress: string,
+  authorization?: string,
+): Promise<{ status: number; body: unknown }> {
+  const outbox = new Outbox();
+  outbox.record(
+    { to: 'ann@example.com', subject: 'Hi', text: 'x', links: ['https://x.test/a'] },
+    new Date(0),
+  );
   const answer = { status: 0, body: '' };
-  const req = { method: 'GET', headers: {}, socket: { remoteAddress } } as IncomingMessage;
+  const headers = authorization === undefined ? {} : { authorization };
+  const req = { method: 'GET', headers, socket: { remoteAddress } } as IncomingMessage;
   const res = {
     req,
     headersSent: false,
@@ -45,17 +46,35 @@ async function ask(remoteAddress: string): Promise<{ status: number; body: unkno
       answer.body = text ?? '';
     },
   } as unknown as ServerResponse;
-  await createDevOutboxRoutes(ctx)(req, res, '/', new URL('http://localhost/api/dev/outbox'));
+  const { routes } = createDevOutbox(outbox, TOKEN);
+  await routes(req, res, '/', new URL('http://localhost/api/dev/outbox'));
   return { status: answer.status, body: JSON.parse(answer.body) as unknown };
 }
 
+const NOT_FOUND = { code: 'not_found', details: null, hint: null };
+
 describe('the developer outbox', () => {
-  it.each<[string, number, unknown]>([
-    ['127.0.0.1', 200, []],
-    ['::1', 200, []],
-    ['192.168.1.20', 404, { code: 'not_found', details: null, hint: null }],
-    ['203.0.113.9', 404, { code: 'not_found', details: null, hint: null }],
-  ])('answers a caller at %s with %i', async (address, status, body) => {
-    expect(await ask(address)).toMatchObject({ status, body });
+  it.each<[string, string, string | undefined, number, unknown]>([
+    [
+      'this machine with the token',
+      '127.0.0.1',
+      `Bearer ${TOKEN}`,
+      200,
+      [{ to: 'ann@example.com' }],
+    ],
+    ['this machine over IPv6 with the token', '::1', `Bearer ${TOKEN}`, 200, [{ subject: 'Hi' }]],
+    // A reverse proxy on this machine makes every visitor a loopback caller.
+    ['this machine without the token', '127.0.0.1', undefined, 404, NOT_FOUND],
+    ['this machine with another token', '127.0.0.1', 'Bearer guessed-token', 404, NOT_FOUND],
+    ['this machine with the token as a bare header', '127.0.0.1', TOKEN, 404, NOT_FOUND],
+    ['another machine with the token', '192.168.1.20', `Bearer ${TOKEN}`, 404, NOT_FOUND],
+  ])('answers %s with %i', async (_case, address, authorization, status, body) => {
+    expect(await ask(address, authorization)).toMatchObject({ status, body });
+  });
+
+  it('makes a fresh unguessable token when none is given', () => {
+    const first = createDevOutbox(new Outbox()).token;
+    expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(createDevOutbox(new Outbox()).token).not.toBe(first);
   });
 });

@@ -57,6 +57,14 @@ export async function startFlow(
   return id;
 }
 
+/** Changes what finishing the flow begins, e.g. a recovery where a sign-up had to drop its password. */
+export async function relabelFlow(sql: SqlClient, flowId: string, kind: LinkKind): Promise<void> {
+  await sql.query(`update auth.flow_state set authentication_method = $2 where id = $1`, [
+    flowId,
+    kind,
+  ]);
+}
+
 /** Gives the flow its one-time code, once its link has been opened. */
 export async function issueAuthCode(sql: SqlClient, flowId: string, now: Date): Promise<string> {
   const code = newOpaqueToken();

@@ -3,6 +3,7 @@ import { AuthError, badRequest } from '../authError';
 import { ACCESS_TOKEN_SECONDS, signAccessToken } from './jwt';
 import { newOpaqueToken, successorToken, tokenHash } from './opaqueTokens';
 import { userJson, type UserRow } from '../accounts/users';
+import { MAX_METADATA_BYTES } from '../requestFields';
 
 /** How a session was begun; it becomes the access token's `amr` method. */
 export type SessionMethod = 'password' | 'otp' | 'magiclink' | 'recovery';
@@ -34,6 +35,14 @@ export interface TokenKeys {
   issuer: string;
 }
 
+/**
+ * Metadata stored before its size was bounded would make tokens too large for a request
+ * header, and with them the very request that could shrink it; such metadata stays out.
+ */
+function tokenMetadata(metadata: Record<string, unknown>): Record<string, unknown> {
+  return Buffer.byteLength(JSON.stringify(metadata), 'utf8') > MAX_METADATA_BYTES ? {} : metadata;
+}
+
 export async function sessionJson(
   keys: TokenKeys,
   user: UserRow,
@@ -50,7 +59,7 @@ export async function sessionJson(
       email: user.email,
       phone: '',
       app_metadata: user.raw_app_meta_data,
-      user_metadata: user.raw_user_meta_data,
+      user_metadata: tokenMetadata(user.raw_user_meta_data),
       role: 'authenticated',
       aal: 'aal1',
       amr: [{ method: session.method, timestamp: Math.floor(session.createdAt.getTime() / 1000) }],
@@ -112,10 +121,11 @@ interface PresentedToken {
 export type Rotation =
   | { outcome: 'rotated'; userId: string; session: SessionRef; refreshToken: string }
   | { outcome: 'unknown' }
-  | { outcome: 'reused' };
+  /** A replaced token came back: the session it belonged to has been ended. */
+  | { outcome: 'reused'; sessionId: string };
 
 /** The refusal for a rotation that gave no successor. */
-export function rotationRefusal(outcome: 'unknown' | 'reused'): AuthError {
+export function rotationRefusal(outcome: Exclude<Rotation['outcome'], 'rotated'>): AuthError {
   return outcome === 'reused'
     ? badRequest('refresh_token_already_used', 'Invalid Refresh Token: Already Used')
     : badRequest('refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
@@ -165,7 +175,7 @@ export async function rotateRefreshToken(
       now.getTime() - child.created_at.getTime() <= REFRESH_REUSE_GRACE_MS;
     if (withinGrace) return result;
     await endSession(sql, presented.session_id);
-    return { outcome: 'reused' };
+    return { outcome: 'reused', sessionId: presented.session_id };
   }
   await sql.query(
     `update auth.refresh_tokens set revoked = true, updated_at = $2 where id = $1::bigint`,

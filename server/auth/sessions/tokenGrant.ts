@@ -5,6 +5,7 @@ import { emailOrNull } from '../accounts/emailAddress';
 import { finishFlow } from './flowState';
 import { verifyAgainstDecoy, verifyPassword } from '../accounts/passwords';
 import { enforce } from '../limits/rateLimits';
+import { admitPasswordAttempt, recordPasswordFailure } from '../limits/signInGuard';
 import { isAbsent } from '../requestFields';
 import {
   rotateRefreshToken,
@@ -24,19 +25,22 @@ export const METHOD_OF_LINK: Record<LinkKind, SessionMethod> = {
 
 async function passwordGrant(deps: AuthDeps, request: AuthRequest): Promise<AuthReply> {
   const { body, now } = request;
-  enforce(deps.limiter, deps.limits, 'signInPerAddress', request.ip);
   if (isAbsent(body.email) && !isAbsent(body.phone)) {
     throw unprocessable('phone_provider_disabled', 'Phone logins are disabled');
   }
   const email = emailOrNull(body.email);
-  if (email) enforce(deps.limiter, deps.limits, 'signInPerEmail', email);
+  const attempt = { client: request.ip, email };
+  await admitPasswordAttempt(deps, attempt);
   const password = typeof body.password === 'string' ? body.password : '';
   const user = email ? await findUserByEmail(deps.ctx.db, email) : null;
   const matches =
     user?.encrypted_password && password
       ? await verifyPassword(password, user.encrypted_password)
       : await verifyAgainstDecoy(password);
-  if (!user || !matches) throw invalidCredentials();
+  if (!user || !matches) {
+    await recordPasswordFailure(deps, attempt);
+    throw invalidCredentials();
+  }
   if (!user.email_confirmed_at) throw badRequest('email_not_confirmed', 'Email not confirmed');
   const { signedIn, session, refreshToken } = await deps.ctx.db.transaction(async (tx) => ({
     signedIn: await updateUser(tx, user.id, { signedIn: true }, now),
@@ -47,7 +51,7 @@ async function passwordGrant(deps: AuthDeps, request: AuthRequest): Promise<Auth
 
 async function refreshGrant(deps: AuthDeps, request: AuthRequest): Promise<AuthReply> {
   const { body, now } = request;
-  enforce(deps.limiter, deps.limits, 'refreshPerAddress', request.ip);
+  await enforce(deps.limiter, deps.limits, 'refreshPerAddress', request.ip);
   if (typeof body.refresh_token !== 'string' || body.refresh_token === '') {
     throw badRequest('validation_failed', 'refresh_token required');
   }
@@ -55,6 +59,7 @@ async function refreshGrant(deps: AuthDeps, request: AuthRequest): Promise<AuthR
   const rotation = await deps.ctx.db.transaction((tx) =>
     rotateRefreshToken(tx, deps.keys.rotationKey, raw, now),
   );
+  if (rotation.outcome === 'reused') deps.access.ended({ sessionId: rotation.sessionId });
   if (rotation.outcome !== 'rotated') throw rotationRefusal(rotation.outcome);
   const user = await findUserById(deps.ctx.db, rotation.userId);
   if (!user) throw rotationRefusal('unknown');
@@ -63,7 +68,7 @@ async function refreshGrant(deps: AuthDeps, request: AuthRequest): Promise<AuthR
 
 async function pkceGrant(deps: AuthDeps, request: AuthRequest): Promise<AuthReply> {
   const { body, now } = request;
-  enforce(deps.limiter, deps.limits, 'verifyPerAddress', request.ip);
+  await enforce(deps.limiter, deps.limits, 'verifyPerAddress', request.ip);
   const { user, session, refreshToken } = await deps.ctx.db.transaction(async (tx) => {
     const flow = await finishFlow(tx, body.auth_code, body.code_verifier, now);
     const signedIn = await updateUser(tx, flow.userId, { signedIn: true, confirmed: true }, now);
