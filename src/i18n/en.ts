@@ -289,6 +289,9 @@ export const en = {
     notes: 'Notes',
     returnFlight: 'Return flight',
     roundTrip: 'Round trip',
+    ownTrip: 'My own trip',
+    ownTripHint:
+      'Own trips count in your statistics; leave this off for flights you follow for others.',
     returnDate: 'Return date',
     returnNumber: 'Return flight',
     returnAirline: 'Return airline',

@@ -291,6 +291,9 @@ export const nl: TextTable = {
     notes: 'Notities',
     returnFlight: 'Terugvlucht',
     roundTrip: 'Retour',
+    ownTrip: 'Mijn eigen reis',
+    ownTripHint:
+      'Eigen reizen tellen mee in je statistieken; zet dit uit voor vluchten die je voor anderen volgt.',
     returnDate: 'Terugreisdatum',
     returnNumber: 'Terugvlucht',
     returnAirline: 'Maatschappij terugvlucht',

@@ -47,6 +47,17 @@ export class LocalDatabase extends Dexie {
       flight_lists: 'id, user_id, sync_status',
       staging_flight_lists: 'id, user_id',
     });
+    // Flights stored before the own-trip flag existed are the user's own, as on the backend.
+    this.version(3).upgrade(async (tx) => {
+      for (const table of ['tracked_flights', 'staging_tracked_flights']) {
+        await tx
+          .table<StoredFlight, string>(table)
+          .toCollection()
+          .modify((row) => {
+            if (typeof row.is_own_trip !== 'boolean') row.is_own_trip = true;
+          });
+      }
+    });
     this.watchForLocalChanges(this.tracked_flights);
     this.watchForLocalChanges(this.flight_lists);
 
