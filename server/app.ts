@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { anonKey, createAuthRoutes, createDevOutboxRoutes, loadJwtSecret } from './auth';
+import { CALENDAR_PATH, createCalendarRoutes } from './calendar';
 import type { Settings } from './config';
 import type { Logger, ServerContext } from './context';
 import { migrate } from './db/migrate';
@@ -124,6 +125,7 @@ export async function runServer(
       { prefix: REST_PATH, handler: createRestRoutes(ctx) },
       { prefix: '/api/auth/v1', handler: createAuthRoutes(ctx) },
       { prefix: '/api/functions/v1', handler: createFunctionsRoutes(ctx) },
+      { prefix: CALENDAR_PATH, handler: createCalendarRoutes(ctx) },
       { prefix: '/api/health', handler: healthRoute(ctx) },
     ];
     if (served.devOutbox) {

@@ -421,6 +421,20 @@ export const en = {
       'Could not load the flights on this route. Try again in a few minutes, or look the flight up by its number.',
     failed: 'The flight lookup failed. Try again in a few minutes.',
   },
+  calendar: {
+    summary: 'Flight {{flight}} {{from}} → {{to}}',
+    departure: 'Departure {{time}}',
+    arrival: 'Arrival {{time}}',
+    expected: 'expected {{time}}',
+    actual: 'actual {{time}}',
+    terminal: 'Terminal {{value}}',
+    gate: 'Gate {{value}}',
+    checkin: 'Check-in {{value}}',
+    belt: 'Belt {{value}}',
+    status: 'Status: {{value}}',
+    localTimes: 'Times are local at each airport.',
+    feedName: 'Jetlark flights',
+  },
 };
 
 /** The shape every language's table must have: the same namespaces and keys as English. */

@@ -423,4 +423,18 @@ export const nl: TextTable = {
       'De vluchten op deze route konden niet worden geladen. Probeer het over een paar minuten opnieuw, of zoek de vlucht op met het vluchtnummer.',
     failed: 'Het opzoeken van de vlucht is mislukt. Probeer het over een paar minuten opnieuw.',
   },
+  calendar: {
+    summary: 'Vlucht {{flight}} {{from}} → {{to}}',
+    departure: 'Vertrek {{time}}',
+    arrival: 'Aankomst {{time}}',
+    expected: 'verwacht {{time}}',
+    actual: 'werkelijk {{time}}',
+    terminal: 'Terminal {{value}}',
+    gate: 'Gate {{value}}',
+    checkin: 'Inchecken {{value}}',
+    belt: 'Bagageband {{value}}',
+    status: 'Status: {{value}}',
+    localTimes: 'Tijden zijn lokaal op elke luchthaven.',
+    feedName: 'Jetlark-vluchten',
+  },
 };
