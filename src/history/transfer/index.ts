@@ -1,0 +1,28 @@
+/** Flights in and out of the app: CSV and JSON exports, and CSV imports from other logbooks. */
+export { formatCsv, parseCsv, spreadsheetSafe, type CsvReading, type CsvTable } from './csvText';
+export { exportFileName, flightsCsv, flightsJson, EXPORT_COLUMNS } from './flightExport';
+export {
+  IMPORT_FIELDS,
+  type FieldGroup,
+  type ImportField,
+  type ImportFieldName,
+} from './importFields';
+export {
+  MOST_IMPORT_ROWS,
+  planImport,
+  type FileProblem,
+  type ImportAddition,
+  type ImportDuplicate,
+  type ImportPlan,
+} from './importPlan';
+export {
+  detectPreset,
+  IMPORT_PRESETS,
+  presetById,
+  presetMapping,
+  type ColumnMapping,
+  type ImportPreset,
+  type PresetId,
+} from './importPresets';
+export { type ReadOptions, type RowProblem, type RowProblemCode } from './importRows';
+export { type DateOrder } from './importValues';
