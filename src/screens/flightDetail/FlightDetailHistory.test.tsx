@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readCalendar } from '../../history/calendar/testing/readCalendar';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
 import { memoryFileSaver } from '../../platform/testing/memoryFileSaver';
+import { waitForState } from '../../testing/waitForState';
 import { detailServices, FLIGHT_ID, flightRow, NOW, renderDetail } from './testing/detailTestKit';
 
 vi.mock('../../store/coordinator/SyncCoordinator', () => ({
@@ -36,6 +37,7 @@ describe('the detail screen’s calendar file', () => {
   it('hands over the flight as an iCalendar event', async () => {
     const { files } = await shown({ live_gate: 'D7' });
     await userEvent.setup().click(screen.getByRole('button', { name: 'Add to calendar' }));
+    await waitForState(() => expect(files.files).toHaveLength(1));
     expect(files.files.map(({ name, type }) => [name, type])).toEqual([
       ['KL1001-2026-08-24.ics', 'text/calendar; charset=utf-8'],
     ]);

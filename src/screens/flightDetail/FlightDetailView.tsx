@@ -24,7 +24,6 @@ import {
 import { useFlightDetailServices } from './detailServices';
 import { laterInstant } from './detailValues';
 import { storeFlightAlert } from './flightAlert';
-import { flightCalendarFile } from './flightCalendarFile';
 import { FlightRouteCard } from './FlightRouteCard';
 import { FloatingActions } from './FloatingActions';
 import { PublicLinkCard } from './PublicLinkCard';
@@ -74,8 +73,10 @@ export function FlightDetailView({ flight, onRemove }: FlightDetailViewProps) {
   const alertOn = flight.notifications_enabled === true;
   const { timeNotation } = useDisplayPreferences();
 
-  const addToCalendar = () => {
+  const addToCalendar = async () => {
     try {
+      // The calendar writer loads on first use, not with the app.
+      const { flightCalendarFile } = await import('./flightCalendarFile');
       const origin = publicOrigin({
         nativeShell: isNativeShell(),
         pageOrigin: typeof location === 'undefined' ? '' : location.origin,
@@ -150,7 +151,7 @@ export function FlightDetailView({ flight, onRemove }: FlightDetailViewProps) {
           alertOn={alertOn}
           onShare={share.share}
           onToggleAlert={toggleAlert}
-          onAddToCalendar={addToCalendar}
+          onAddToCalendar={() => void addToCalendar()}
         />
         {share.address !== null && (
           <PublicLinkCard

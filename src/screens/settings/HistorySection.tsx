@@ -2,7 +2,6 @@ import { ChartNoAxesColumn, FileDown, FileUp } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
-import { exportFileName, flightsCsv, flightsJson } from '../../history/transfer';
 import { useToast } from '../shell/ToastHost';
 import { CalendarFeedControls } from './CalendarFeedControls';
 import { useAppHistoryServices, type HistoryServices } from './historyServices';
@@ -26,6 +25,9 @@ export function HistorySection({ services }: { services?: HistoryServices }) {
         showToast(t('transfer.exportEmpty'));
         return;
       }
+      // The file writers load on first use; most visits to the settings export nothing.
+      const { exportFileName, flightsCsv, flightsJson } =
+        await import('../../history/transfer/flightExport');
       const now = history.now();
       const name = exportFileName(kind, now);
       history.files.save(
