@@ -71,14 +71,41 @@ const LONGEST_FLIGHT_MINUTES = 24 * 60;
 export type FlightPhase = 'flown' | 'upcoming';
 
 /**
+ * The last day whose flights have all left by `now`, and the first whose flights all leave
+ * after it, in every zone: flights outside them need no time read (their times cost the most).
+ */
+export interface SureDays {
+  flownBefore: string;
+  upcomingAfter: string;
+}
+
+const isoDay = (epoch: number) => new Date(epoch).toISOString().slice(0, 10);
+
+export function sureDays(now: Date): SureDays {
+  // A local time on a day lies within 14 hours of it in UTC, and an estimate can move it a day.
+  const margin = 2 * DAY_MS;
+  return {
+    flownBefore: isoDay(now.getTime() - margin),
+    upcomingAfter: isoDay(now.getTime() + margin),
+  };
+}
+
+/**
  * Only the user's own booked trips count; comparisons, to-dos, cancelled and removed flights
  * were never flown. Null when the flight does not count.
  */
-export function flightPhase(flight: StatisticsFlight, now: Date): FlightPhase | null {
+export function flightPhase(
+  flight: StatisticsFlight,
+  now: Date,
+  sure: SureDays = sureDays(now),
+): FlightPhase | null {
   if (!isOwnTrip(flight) || flight.sync_status === 'deleted') return null;
   if ((flight.booking_status ?? 'booked') !== 'booked') return null;
   if (normalizeStatus(flight.live_status || flight.flight_status) === 'cancelled') return null;
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(flight.date ?? '')) return null;
+  const date = flight.date ?? '';
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
+  if (date < sure.flownBefore) return 'flown';
+  if (date > sure.upcomingAfter) return 'upcoming';
   const departs = departureInstant(flight, now);
   if (departs) return departs.getTime() <= now.getTime() ? 'flown' : 'upcoming';
   // Without a departure time a flight has been flown once its day is over everywhere.
@@ -111,7 +138,11 @@ function scheduledMinutes(flight: StatisticsFlight): number | null {
 
 /** Time from departure to arrival: the actual times where both are known, else the schedule. */
 export function airTime(flight: StatisticsFlight, now: Date): AirTime | null {
-  const start = actualDepartureInstant(flight, now);
+  // Most of a history has no live times; the actual instants are only read where there are some.
+  const hasActuals =
+    Boolean(flight.live_dep_actual || flight.live_dep_takeoff) &&
+    Boolean(flight.live_arr_actual || flight.live_arr_gate_actual);
+  const start = hasActuals ? actualDepartureInstant(flight, now) : null;
   const end = start ? actualArrivalInstant(flight, now) : null;
   if (start && end) {
     const minutes = (end.getTime() - start.getTime()) / MINUTE_MS;

@@ -7,6 +7,7 @@ import {
   airportCode,
   airTime,
   flightPhase,
+  sureDays,
   withZones,
   type StatisticsFlight,
 } from './flightMeasures';
@@ -85,10 +86,19 @@ class Counter {
     for (const [key, count] of other.counts) this.add(key, count);
   }
 
+  /** Most first, equal counts by key. Counts are few and small, so keys are sorted per count. */
   tally(): Tally[] {
-    return [...this.counts]
-      .map(([key, count]) => ({ key, count }))
-      .sort((a, b) => b.count - a.count || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const byCount = new Map<number, string[]>();
+    for (const [key, count] of this.counts) {
+      const keys = byCount.get(count);
+      if (keys) keys.push(key);
+      else byCount.set(count, [key]);
+    }
+    const tally: Tally[] = [];
+    for (const count of [...byCount.keys()].sort((a, b) => b - a)) {
+      for (const key of byCount.get(count)!.sort()) tally.push({ key, count });
+    }
+    return tally;
   }
 }
 
@@ -123,10 +133,16 @@ class Period {
   longest: FlightExtreme | null = null;
   shortest: FlightExtreme | null = null;
 
-  measured(extreme: FlightExtreme): void {
-    this.distanceMetres += Math.round(extreme.distanceKm * 1000);
-    if (longer(extreme, this.longest)) this.longest = extreme;
-    if (shorter(extreme, this.shortest)) this.shortest = extreme;
+  /** Adds a flight's distance; its record is made only when it is the longest or shortest. */
+  measured(km: number, extreme: () => FlightExtreme): void {
+    this.distanceMetres += Math.round(km * 1000);
+    const { longest, shortest } = this;
+    const mayBeLongest = !longest || km >= longest.distanceKm;
+    const mayBeShortest = !shortest || km <= shortest.distanceKm;
+    if (!mayBeLongest && !mayBeShortest) return;
+    const record = extreme();
+    if (mayBeLongest && longer(record, longest)) this.longest = record;
+    if (mayBeShortest && shorter(record, shortest)) this.shortest = record;
   }
 
   timed(minutes: number, actual: boolean): void {
@@ -181,12 +197,14 @@ class Period {
 }
 
 /** Look-ups that many flights repeat, made once per computation. */
-function memo<T>(look: (key: string) => T): (key: string) => T {
+function memo<T extends string | number | null>(look: (key: string) => T): (key: string) => T {
   const known = new Map<string, T>();
   return (key) => {
-    if (known.has(key)) return known.get(key) as T;
-    const value = look(key);
-    known.set(key, value);
+    let value = known.get(key);
+    if (value === undefined) {
+      value = look(key);
+      known.set(key, value);
+    }
     return value;
   };
 }
@@ -197,6 +215,7 @@ export function flightStatistics(
   places: StatisticsPlaces,
 ): FlightStatistics {
   const years = new Map<number, Period>();
+  const sure = sureDays(now);
   const zoneOf = memo((code) => airportTimeZone(code));
   const countryOf = memo(places.country);
   const airlineOfNumber = memo(places.airlineForNumber);
@@ -210,7 +229,7 @@ export function flightStatistics(
   for (const flight of flights) {
     // The zones are resolved once here rather than by every time rule that needs them.
     const timed = withZones(flight, zoneOf);
-    const phase = flightPhase(timed, now);
+    const phase = flightPhase(timed, now, sure);
     if (!phase) continue;
     const year = Number(flight.date!.slice(0, 4));
     let period = years.get(year);
@@ -241,14 +260,14 @@ export function flightStatistics(
     if (route) period.routes.add(route);
     if (km === null) period.unmeasured++;
     else {
-      period.measured({
+      period.measured(km, () => ({
         id: flight.id,
         flightNumber: flight.flight_number ?? '',
         from: from!,
         to: to!,
         date: flight.date!,
         distanceKm: km,
-      });
+      }));
     }
     const time = airTime(timed, now);
     if (time) period.timed(time.minutes, time.actual);
