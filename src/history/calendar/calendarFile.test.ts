@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createTranslator } from '../../i18n';
+import { createTranslator, en, nl } from '../../i18n';
 import { createTrackedFlight } from '../../model/records/flightRecords';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
 import { buildCalendar } from './calendarFile';
 import { calendarContext } from './calendarContext';
+import { CALENDAR_TEXT_KEYS } from './calendarTexts';
 import { readCalendar } from './testing/readCalendar';
 
 const NOW = new Date('2026-08-01T12:00:00.000Z');
@@ -220,6 +221,18 @@ describe('calendar text: escaping and line folding', () => {
     expect(
       readCalendar(buildCalendar([], context())).properties['REFRESH-INTERVAL'],
     ).toBeUndefined();
+  });
+});
+
+describe('calendar texts', () => {
+  it('has every text an event is written with in both languages', () => {
+    const has = (table: object, key: string) => {
+      const [namespace, name] = key.split('.');
+      return (
+        typeof (table as Record<string, Record<string, unknown>>)[namespace!]?.[name!] === 'string'
+      );
+    };
+    expect(CALENDAR_TEXT_KEYS.filter((key) => !has(en, key) || !has(nl, key))).toEqual([]);
   });
 });
 

@@ -2,4 +2,4 @@
 export { buildCalendar, CALENDAR_CONTENT_TYPE, type CalendarOptions } from './calendarFile';
 export { calendarContext, type CalendarContextOptions, type TextLookup } from './calendarContext';
 export { CALENDAR_TEXT_KEYS, type CalendarTextKey, type CalendarTranslate } from './calendarTexts';
-export { flightEventLines, type CalendarContext, type CalendarFlight } from './flightEvent';
+export { type CalendarContext, type CalendarFlight } from './flightEvent';

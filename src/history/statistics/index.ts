@@ -1,6 +1,6 @@
 /** A traveller's statistics: counted flights, distances, times, places and routes. */
 export { appStatisticsPlaces } from './appPlaces';
-export { airTime, flightPhase, type AirTime, type StatisticsFlight } from './flightMeasures';
+export { type StatisticsFlight } from './flightMeasures';
 export {
   flightStatistics,
   type FlightExtreme,
@@ -10,4 +10,3 @@ export {
   type StatisticsPlaces,
   type Tally,
 } from './flightStatistics';
-export { EARTH_RADIUS_KM, greatCircleKm } from './greatCircle';

@@ -92,7 +92,3 @@ export function detectPreset(header: readonly string[]): ImportPreset | null {
   }
   return best;
 }
-
-export function presetById(id: PresetId): ImportPreset {
-  return IMPORT_PRESETS.find((preset) => preset.id === id)!;
-}

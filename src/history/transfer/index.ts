@@ -1,12 +1,7 @@
 /** Flights in and out of the app: CSV and JSON exports, and CSV imports from other logbooks. */
-export { formatCsv, parseCsv, spreadsheetSafe, type CsvReading, type CsvTable } from './csvText';
+export { parseCsv, type CsvReading } from './csvText';
 export { exportFileName, flightsCsv, flightsJson, EXPORT_COLUMNS } from './flightExport';
-export {
-  IMPORT_FIELDS,
-  type FieldGroup,
-  type ImportField,
-  type ImportFieldName,
-} from './importFields';
+export { IMPORT_FIELDS, type ImportField, type ImportFieldName } from './importFields';
 export {
   MOST_IMPORT_ROWS,
   planImport,
@@ -17,8 +12,6 @@ export {
 } from './importPlan';
 export {
   detectPreset,
-  IMPORT_PRESETS,
-  presetById,
   presetMapping,
   type ColumnMapping,
   type ImportPreset,
