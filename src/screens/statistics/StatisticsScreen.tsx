@@ -61,17 +61,17 @@ export function StatisticsScreen({
         .toArray(),
     [db, userId],
   );
+  // The numbers are as of opening the screen; a flight leaving meanwhile counts on the next visit.
+  const [openedAt] = useState(now);
   const stats = useMemo(
-    () => (flights ? flightStatistics(flights, now(), appStatisticsPlaces) : null),
-    // The clock is read when the flights change, which is when the numbers can change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [flights],
+    () => (flights ? flightStatistics(flights, openedAt, appStatisticsPlaces) : null),
+    [flights, openedAt],
   );
   const [chosen, setChosen] = useState<Period | null>(null);
   const format = useMemo(() => statisticsFormat(i18n.language, units), [i18n.language, units]);
 
   if (!stats) return null;
-  const thisYear = now().getFullYear();
+  const thisYear = openedAt.getFullYear();
   const period: Period = chosen ?? (stats.years.includes(thisYear) ? thisYear : 'all');
   const numbers = period === 'all' ? stats.allTime : (stats.byYear.get(period) ?? stats.allTime);
   const empty = numbers.flights === 0;
