@@ -6,7 +6,12 @@ import tseslint from 'typescript-eslint';
 
 // The pure core runs in the browser and on the server alike, so it gets no UI, storage or
 // network library and no ambient timers, fetch or window: callers hand those in.
-const pureCore = ['src/model/**/*.ts', 'src/live/**/*.ts', 'src/places/**/*.ts'];
+const pureCore = [
+  'src/model/**/*.ts',
+  'src/live/**/*.ts',
+  'src/places/**/*.ts',
+  'src/history/**/*.ts',
+];
 
 // The live-data core and the store show each concept's folder through its index.ts; the rest of
 // the system imports those faces, never a file inside (test helpers in testing/ excepted).

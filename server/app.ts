@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { anonKey, createAuthService, loadJwtSecret } from './auth';
+import { CALENDAR_PATH, createCalendarRoutes } from './calendar';
 import type { Settings } from './config';
 import type { Logger, ServerContext } from './context';
 import { migrate } from './db/migrate';
@@ -163,6 +164,7 @@ export async function runServer(
       { prefix: REST_PATH, handler: createRestRoutes(ctx, { verify, storage }) },
       { prefix: '/api/auth/v1', handler: auth.routes },
       { prefix: '/api/functions/v1', handler: createFunctionsRoutes(ctx, undefined, { verify }) },
+      { prefix: CALENDAR_PATH, handler: createCalendarRoutes(ctx) },
       { prefix: '/api/health', handler: healthRoute(ctx, storage) },
     ];
     if (auth.outbox) mounts.push({ prefix: '/api/dev/outbox', handler: auth.outbox.routes });

@@ -39,7 +39,7 @@ async function uploaded(overrides: Parameters<typeof fullFlight>[1] = {}, as = {
 }
 
 describe('tracked_flights', () => {
-  it('stores all 62 columns of an upload and gives back exactly what was sent', async () => {
+  it('stores all 63 columns of an upload and gives back exactly what was sent', async () => {
     const flight = await uploaded();
     const { data, error } = await client
       .from('tracked_flights')
@@ -81,6 +81,7 @@ describe('tracked_flights', () => {
       is_round_trip: false,
       currency: 'EUR',
       post_landing_polls: 0,
+      is_own_trip: true,
     });
     expect(data!.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });

@@ -75,7 +75,7 @@ describe('text tables', () => {
     }
   });
 
-  it('hold exactly the seven plural pairs, each complete', () => {
+  it('hold exactly the known plural pairs, each complete', () => {
     const plural = [...english.keys()].filter((key) => /_(one|other)$/.test(key));
     const names = [...new Set(plural.map((key) => key.replace(/_(one|other)$/, '')))].sort();
     expect(names).toEqual(
@@ -87,6 +87,15 @@ describe('text tables', () => {
         'flights.share',
         'flights.linkNeedsSync',
         'reminders.hours',
+        'statistics.routeFlights',
+        'statistics.upcoming',
+        'statistics.unmeasured',
+        'routeMap.routes',
+        'transfer.toAdd',
+        'transfer.duplicates',
+        'transfer.problems',
+        'transfer.addFlights',
+        'transfer.imported',
       ].sort(),
     );
     for (const name of names) {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerFlightRow } from '../../../src/model/records/trackedFlight';
 
-/** A flight with every one of the 62 stored columns filled, as the app would upload it. */
+/** A flight with every one of the 63 stored columns filled, as the app would upload it. */
 export function fullFlight(
   userId: string,
   overrides: Partial<ServerFlightRow> = {},
@@ -69,6 +69,7 @@ export function fullFlight(
     post_landing_polls: 0,
     created_at: '2026-08-01T10:00:00.000Z',
     updated_at: '2026-08-24T06:00:00.000Z',
+    is_own_trip: false,
     ...overrides,
   };
 }

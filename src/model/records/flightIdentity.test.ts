@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { identityChanged, isDuplicateOfShared, sameFlight, sameSchedule } from './flightIdentity';
+import {
+  flightIdentityKey,
+  identityChanged,
+  isDuplicateOfShared,
+  sameFlight,
+  sameSchedule,
+} from './flightIdentity';
 
 const base = {
   flight_number: 'KL1234',
@@ -31,6 +37,7 @@ describe('sameFlight and sameSchedule', () => {
     expect(sameFlight(b, a)).toBe(flight);
     expect(sameSchedule(a, b)).toBe(schedule);
     expect(sameSchedule(b, a)).toBe(schedule);
+    expect(flightIdentityKey(a) === flightIdentityKey(b)).toBe(flight);
   });
 
   it('treats two absent times as equal and two absent dates as equal', () => {

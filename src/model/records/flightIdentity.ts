@@ -38,6 +38,16 @@ export function sameFlight(a: FlightIdentity, b: FlightIdentity): boolean {
   );
 }
 
+/** Equal for exactly the flights `sameFlight` holds the same: for finding duplicates by the thousand. */
+export function flightIdentityKey(flight: FlightIdentity): string {
+  return [
+    normalizeFlightNumber(flight.flight_number),
+    flight.date ?? '',
+    airportKey(flight.from_airport),
+    airportKey(flight.to_airport),
+  ].join('|');
+}
+
 export function sameSchedule(a: FlightSchedule, b: FlightSchedule): boolean {
   return (
     sameFlight(a, b) &&

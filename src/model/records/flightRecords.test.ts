@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFlightList, InvalidListNameError } from './flightList';
 import { createTrackedFlight, flightFromShared, normalizeFlightInput } from './flightRecords';
-import { LIVE_RESET_FIELDS, liveFieldsReset, PUSHABLE_COLUMNS } from './trackedFlight';
+import { isOwnTrip, LIVE_RESET_FIELDS, liveFieldsReset, PUSHABLE_COLUMNS } from './trackedFlight';
 
 const zones: Record<string, string> = { AMS: 'Europe/Amsterdam', LHR: 'Europe/London' };
 const zoneOf = (code: string) => zones[code] ?? null;
@@ -56,6 +56,7 @@ describe('creation', () => {
       gate: 'D7',
       airline: 'KLM',
       notifications_enabled: false,
+      is_own_trip: true,
       post_landing_polls: 0,
       sync_status: 'pending',
       created_at: ctx.now,
@@ -98,11 +99,21 @@ describe('creation', () => {
     expect(Object.values(reset).filter((v) => v !== null)).toEqual([0]);
   });
 
-  it('has the 62 pushable columns without the device-only fields', () => {
-    expect(PUSHABLE_COLUMNS).toHaveLength(62);
+  it('has the 63 pushable columns without the device-only fields', () => {
+    expect(PUSHABLE_COLUMNS).toHaveLength(63);
     expect(PUSHABLE_COLUMNS[0]).toBe('id');
-    expect(PUSHABLE_COLUMNS.at(-1)).toBe('updated_at');
+    expect(PUSHABLE_COLUMNS.at(-2)).toBe('updated_at');
+    expect(PUSHABLE_COLUMNS.at(-1)).toBe('is_own_trip');
     expect(PUSHABLE_COLUMNS).not.toContain('sync_status');
+  });
+
+  it.each([
+    [true, true],
+    [null, true],
+    [undefined, true],
+    [false, false],
+  ])('counts a flight whose own-trip flag is %s as an own trip: %s', (flag, own) => {
+    expect(isOwnTrip({ is_own_trip: flag })).toBe(own);
   });
 });
 

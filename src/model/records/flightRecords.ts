@@ -168,6 +168,7 @@ function blankFlight(ctx: CreationContext): TrackedFlight {
     post_landing_polls: 0,
     created_at: ctx.now,
     updated_at: ctx.now,
+    is_own_trip: true,
     sync_status: 'pending',
   };
 }

@@ -69,11 +69,13 @@ export interface TrackedFlight {
   post_landing_polls: number;
   created_at: string;
   updated_at: string;
+  /** The user's own trip, counted in the statistics; absent and null read as true. */
+  is_own_trip: boolean;
   sync_status: SyncStatus;
   sync_retry_count?: number;
 }
 
-/** The 62 columns the backend stores, in the order uploads send them. */
+/** The 63 columns the backend stores, in the order uploads send them. */
 export const PUSHABLE_COLUMNS = [
   'id',
   'user_id',
@@ -137,12 +139,18 @@ export const PUSHABLE_COLUMNS = [
   'post_landing_polls',
   'created_at',
   'updated_at',
+  'is_own_trip',
 ] as const satisfies readonly (keyof TrackedFlight)[];
 
 export type PushableColumn = (typeof PUSHABLE_COLUMNS)[number];
 
 /** The row shape the backend holds: the device-only bookkeeping is not part of it. */
 export type ServerFlightRow = Pick<TrackedFlight, PushableColumn>;
+
+/** Only an explicit false takes a flight out of the user's own trips. */
+export function isOwnTrip(flight: { is_own_trip?: boolean | null }): boolean {
+  return flight.is_own_trip !== false;
+}
 
 /** A row with this status has a local change the backend has not yet seen. */
 export function hasUnsentChange(row: { sync_status?: string | null } | undefined): boolean {

@@ -27,21 +27,52 @@ function dateParts(date: Maybe<string>): DayParts | null {
   return { year, month, day };
 }
 
+const ZERO = 48;
+
+function digitAt(text: string, index: number): number | null {
+  const code = text.charCodeAt(index) - ZERO;
+  return code >= 0 && code <= 9 ? code : null;
+}
+
 /** Hours × 60 + minutes of the first five characters; null when absent or unreadable. */
 export function minutesOfDay(time: Maybe<string>): number | null {
-  const match = /^(\d{1,2}):(\d{2})/.exec((time ?? '').slice(0, 5));
-  if (!match) return null;
-  const hours = Number(match[1]);
-  const minutes = Number(match[2]);
+  if (!time) return null;
+  // H:MM or HH:MM at the start; read by character, as conversions run for every flight shown.
+  const first = digitAt(time, 0);
+  if (first === null) return null;
+  const second = digitAt(time, 1);
+  const colon = second === null ? 1 : 2;
+  if (time.charCodeAt(colon) !== 58) return null;
+  const tens = digitAt(time, colon + 1);
+  const ones = digitAt(time, colon + 2);
+  if (tens === null || ones === null) return null;
+  const hours = second === null ? first : first * 10 + second;
+  const minutes = tens * 10 + ones;
   if (hours > 23 || minutes > 59) return null;
   return hours * 60 + minutes;
 }
 
-function utcEpochOf(date: Maybe<string>, time: Maybe<string>, zone: Maybe<string>): number | null {
+// The same few thousand days are converted over and over (every card, every statistic).
+const MIDNIGHT_CACHE_LIMIT = 16_384;
+const midnights = new Map<string, number | null>();
+
+/** 00:00 UTC of a YYYY-MM-DD day as epoch milliseconds; null when it is no day. */
+function utcMidnight(date: Maybe<string>): number | null {
+  if (!date) return null;
+  let midnight = midnights.get(date);
+  if (midnight !== undefined) return midnight;
   const day = dateParts(date);
+  midnight = day ? Date.UTC(day.year, day.month - 1, day.day) : null;
+  if (midnights.size >= MIDNIGHT_CACHE_LIMIT) midnights.clear();
+  midnights.set(date, midnight);
+  return midnight;
+}
+
+function utcEpochOf(date: Maybe<string>, time: Maybe<string>, zone: Maybe<string>): number | null {
+  const midnight = utcMidnight(date);
+  if (midnight === null) return null;
   const minutes = minutesOfDay(time);
-  if (!day || minutes === null) return null;
-  const midnight = Date.UTC(day.year, day.month - 1, day.day);
+  if (minutes === null) return null;
   return midnight + minutes * MINUTE_MS - zoneOffsetAt(zone, midnight) * MINUTE_MS;
 }
 

@@ -66,25 +66,46 @@ export function deviceTimeZone(): string {
   }
 }
 
-// Conversions ask for the same few (zone, midnight) pairs over and over, and formatting an
-// offset is the costliest step of a merge; the zone database does not change while a page runs.
-const OFFSET_CACHE_LIMIT = 4096;
-const offsetCache = new Map<string, number>();
+/**
+ * The "GMT+2" part of a short-offset formatter's text. Reading it from the plain text ("8/24/2026,
+ * GMT+2") takes a third of the time of asking for the parts, which counts when the statistics
+ * convert thousands of flights.
+ */
+function shortOffsetName(formatter: Intl.DateTimeFormat, epoch: number): string {
+  const text = formatter.format(epoch);
+  const at = text.lastIndexOf('GMT');
+  return at < 0 ? '' : text.slice(at);
+}
+
+// Conversions ask for the same (zone, midnight) pairs over and over, and formatting an offset
+// is the costliest step of a merge; the zone database does not change while a page runs. The
+// limit holds the days of a long travel history (the statistics convert every flight).
+const OFFSET_CACHE_LIMIT = 32_768;
+let cachedOffsets = 0;
+const offsetCache = new Map<string, Map<number, number>>();
 
 /** The zone's offset in whole minutes at an instant; 0 when it cannot be read. */
 export function zoneOffsetAt(zone: Maybe<string>, instant: Date | number): number {
   const epoch = typeof instant === 'number' ? instant : instant.getTime();
   // The platform throws for an invalid instant; an unreadable time must not break a screen.
   if (!zone || !Number.isFinite(epoch)) return 0;
-  const key = `${zone}|${epoch}`;
-  const cached = offsetCache.get(key);
+  let ofZone = offsetCache.get(zone);
+  const cached = ofZone?.get(epoch);
   if (cached !== undefined) return cached;
   const formatter = offsetFormatter(zone);
   if (!formatter) return 0;
-  const name = formatter.formatToParts(epoch).find((part) => part.type === 'timeZoneName');
-  const offset = offsetOfName(name?.value ?? '') ?? 0;
-  if (offsetCache.size >= OFFSET_CACHE_LIMIT) offsetCache.clear();
-  offsetCache.set(key, offset);
+  const offset = offsetOfName(shortOffsetName(formatter, epoch)) ?? 0;
+  if (cachedOffsets >= OFFSET_CACHE_LIMIT) {
+    offsetCache.clear();
+    cachedOffsets = 0;
+    ofZone = undefined;
+  }
+  if (!ofZone) {
+    ofZone = new Map();
+    offsetCache.set(zone, ofZone);
+  }
+  ofZone.set(epoch, offset);
+  cachedOffsets++;
   return offset;
 }
 

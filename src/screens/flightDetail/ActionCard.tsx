@@ -1,4 +1,4 @@
-import { Bell, BellOff, Share2 } from 'lucide-react';
+import { Bell, BellOff, CalendarPlus, Share2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 
 export interface ActionCardProps {
@@ -7,15 +7,17 @@ export interface ActionCardProps {
   alertOn: boolean;
   onShare: () => void;
   onToggleAlert: () => void;
+  onAddToCalendar: () => void;
 }
 
-/** The share button and the alert switch. */
+/** The share button, the alert switch and the calendar file. */
 export function ActionCard({
   hasLink,
   shareDisabled,
   alertOn,
   onShare,
   onToggleAlert,
+  onAddToCalendar,
 }: ActionCardProps) {
   const { t } = useTranslation();
   return (
@@ -33,6 +35,10 @@ export function ActionCard({
       >
         {alertOn ? <Bell size={18} aria-hidden /> : <BellOff size={18} aria-hidden />}
         {t(alertOn ? 'detail.alertOn' : 'detail.alertOff')}
+      </button>
+      <button type="button" className="button" onClick={onAddToCalendar}>
+        <CalendarPlus size={18} aria-hidden />
+        {t('calendar.addToCalendar')}
       </button>
     </section>
   );

@@ -1,7 +1,12 @@
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { buildSettings } from '../../backend/buildSettings';
 import { formatAge } from '../../model/time/durations';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
+import { isNativeShell } from '../../platform/nativeShell';
+import { pageFileSaver } from '../../platform/fileSave';
+import { publicOrigin } from '../../sharing/shareAddress';
+import { useDisplayPreferences } from '../shell/displayPreferences';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { PageHeader } from '../shell/PageHeader';
 import { useToast } from '../shell/ToastHost';
@@ -19,6 +24,7 @@ import {
 import { useFlightDetailServices } from './detailServices';
 import { laterInstant } from './detailValues';
 import { storeFlightAlert } from './flightAlert';
+import { FlightRouteCard } from './FlightRouteCard';
 import { FloatingActions } from './FloatingActions';
 import { PublicLinkCard } from './PublicLinkCard';
 import {
@@ -65,6 +71,29 @@ export function FlightDetailView({ flight, onRemove }: FlightDetailViewProps) {
   const [latestCheck, setLatestCheck] = useState<string | null>(null);
   const [latestServerCheck, setLatestServerCheck] = useState<string | null>(null);
   const alertOn = flight.notifications_enabled === true;
+  const { timeNotation } = useDisplayPreferences();
+
+  const addToCalendar = async () => {
+    try {
+      // The calendar writer loads on first use, not with the app.
+      const { flightCalendarFile } = await import('./flightCalendarFile');
+      const origin = publicOrigin({
+        nativeShell: isNativeShell(),
+        pageOrigin: typeof location === 'undefined' ? '' : location.origin,
+        settings: buildSettings,
+      });
+      const file = flightCalendarFile(flight, {
+        translate: (key, values) => t(key, values),
+        timeNotation,
+        now: services.now(),
+        origin,
+      });
+      (services.files ?? pageFileSaver).save(file.name, file.type, file.text);
+    } catch (error) {
+      services.log.warn('[calendar] calendar file failed', error);
+      showToast(t('calendar.fileFailed'));
+    }
+  };
 
   const toggleAlert = () => {
     const enabled = !alertOn;
@@ -108,6 +137,7 @@ export function FlightDetailView({ flight, onRemove }: FlightDetailViewProps) {
         <RouteCard flight={flight} />
         <TimesRow flight={flight} values={values} />
         <TakeoffTouchdownRow values={values} />
+        <FlightRouteCard flight={flight} now={now} />
         <LeaveByCard flight={flight} />
         <PlacesRow values={values} />
         <PriceCard flight={flight} />
@@ -121,6 +151,7 @@ export function FlightDetailView({ flight, onRemove }: FlightDetailViewProps) {
           alertOn={alertOn}
           onShare={share.share}
           onToggleAlert={toggleAlert}
+          onAddToCalendar={() => void addToCalendar()}
         />
         {share.address !== null && (
           <PublicLinkCard

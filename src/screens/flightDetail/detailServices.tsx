@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { RefreshHolder } from '../../live/refresh';
+import type { FileSaver } from '../../platform/fileSave';
 import type { ReminderScheduler } from '../../reminders/reminderScheduler';
 import { appReminders } from '../../reminders/appReminders';
 import { useShareServices } from '../../sharing/shareLinks';
@@ -20,6 +21,8 @@ export interface FlightDetailServices {
   share?: DetailShareOps;
   now: () => Date;
   log: { warn(message: string, ...details: unknown[]): void };
+  /** Where "Add to calendar" hands its file; a download when not given. */
+  files?: FileSaver;
 }
 
 const appServices: FlightDetailServices = {

@@ -346,6 +346,23 @@ describe('FlightForm: editing', () => {
     });
   });
 
+  it('stores the own-trip switch, on for a stored flight until the user turns it off', async () => {
+    const data = testDatabase();
+    await storeFlight(data);
+    const form = await renderForm('/flight/flight-1/edit', data);
+    await screen.findByDisplayValue('aisle');
+    const ownTrip = screen.getByRole('checkbox', { name: en.form.ownTrip });
+    expect(ownTrip).toBeChecked();
+    await form.user.click(ownTrip);
+    await saveReady();
+    await form.user.click(button(en.form.saveChanges));
+    await elsewhere();
+    expect(await data.db.tracked_flights.get('flight-1')).toMatchObject({
+      is_own_trip: false,
+      sync_status: 'pending',
+    });
+  });
+
   it('clears the live data when the date changes', async () => {
     const data = testDatabase();
     await storeFlight(data);

@@ -22,12 +22,26 @@ export function BookingSection({ form }: SectionProps) {
   const { t } = useTranslation();
   const { texts, setField, fieldId } = form;
   const statusId = fieldId('booking_status');
+  const ownTripId = fieldId('is_own_trip');
   return (
     <CollapsibleSection
       title={t('form.booking')}
       defaultOpen={form.editing}
       openSignal={form.signals.booking}
     >
+      <div className="form-check">
+        <input
+          id={ownTripId}
+          type="checkbox"
+          checked={texts.is_own_trip}
+          aria-describedby={`${ownTripId}-hint`}
+          onChange={(event) => setField('is_own_trip', event.target.checked)}
+        />
+        <label htmlFor={ownTripId}>{t('form.ownTrip')}</label>
+      </div>
+      <p id={`${ownTripId}-hint`} className="form-hint muted">
+        {t('form.ownTripHint')}
+      </p>
       <div className="form-grid">
         <TimeInput
           id={fieldId('leave_house')}

@@ -36,6 +36,7 @@ describe('form texts', () => {
       currency: 'EUR',
       booking_status: 'booked',
       is_round_trip: false,
+      is_own_trip: true,
       notes: '',
     });
   });
@@ -52,6 +53,7 @@ describe('form texts', () => {
         booking_status: null,
         currency: '',
         is_round_trip: true,
+        is_own_trip: null as never,
         from_airport: 'AMS',
         departure_tz: null,
       }),
@@ -70,8 +72,10 @@ describe('form texts', () => {
       booking_status: 'booked',
       currency: 'EUR',
       is_round_trip: true,
+      is_own_trip: true,
       departure_tz: 'Europe/Amsterdam',
     });
+    expect(textsFromFlight(stored({ is_own_trip: false }), TODAY).is_own_trip).toBe(false);
   });
 
   it('load a flight without a date on today', () => {
@@ -188,6 +192,7 @@ describe('form texts', () => {
         return_flight_number: ' kl 1002',
         arrival_tz: ' Europe/Dublin ',
         is_round_trip: true,
+        is_own_trip: false,
         booking_status: 'comparison',
       }),
     );
@@ -209,6 +214,7 @@ describe('form texts', () => {
       arrival_tz: 'Europe/Dublin',
       return_departure_tz: null,
       is_round_trip: true,
+      is_own_trip: false,
       booking_status: 'comparison',
     });
   });

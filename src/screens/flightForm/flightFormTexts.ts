@@ -5,7 +5,11 @@
 import type { FoundFields } from '../../live/lookup';
 import { cleanFlightNumber } from '../../live/providers';
 import { normalizeFlightInput, type FlightFields } from '../../model/records/flightRecords';
-import type { BookingStatus, TrackedFlight } from '../../model/records/trackedFlight';
+import {
+  isOwnTrip,
+  type BookingStatus,
+  type TrackedFlight,
+} from '../../model/records/trackedFlight';
 import { airportTimeZone } from '../../places/airportDirectory';
 import { isCalendarDate } from '../inputs/calendarDates';
 import { parseTypedTime } from '../inputs/typedTime';
@@ -54,6 +58,7 @@ export type TextField = (typeof TEXT_FIELDS)[number];
 export type FormTexts = Record<TextField, string> & {
   booking_status: BookingStatus;
   is_round_trip: boolean;
+  is_own_trip: boolean;
 };
 
 export type FormField = keyof FormTexts;
@@ -109,6 +114,7 @@ export function emptyTexts(today: string): FormTexts {
     currency: 'EUR',
     booking_status: 'booked',
     is_round_trip: false,
+    is_own_trip: true,
   };
 }
 
@@ -139,6 +145,7 @@ export function textsFromFlight(flight: TrackedFlight, today: string): FormTexts
   texts.currency = flight.currency || 'EUR';
   texts.booking_status = flight.booking_status ?? 'booked';
   texts.is_round_trip = flight.is_round_trip === true;
+  texts.is_own_trip = isOwnTrip(flight);
   return followZones(texts);
 }
 
@@ -262,6 +269,7 @@ export function formValues(texts: FormTexts): FlightFields {
   for (const field of NUMBER_FIELDS) input[field] = decimalNumber(texts[field]);
   input.booking_status = texts.booking_status;
   input.is_round_trip = texts.is_round_trip;
+  input.is_own_trip = texts.is_own_trip;
   const values = normalizeFlightInput(input as FlightFields, airportTimeZone);
   // The date comes from the date field as it is; the number as the services are asked for it.
   values.date = texts.date;

@@ -1,4 +1,4 @@
-import { Check, Plus, RefreshCw, Settings, SquareCheck } from 'lucide-react';
+import { ChartNoAxesColumn, Check, Plus, RefreshCw, Settings, SquareCheck } from 'lucide-react';
 import { useEffect, useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
@@ -56,6 +56,10 @@ function HomeMenu({
         </Link>
         {hasFlights && (
           <>
+            <Link className="home-menu-item" role="menuitem" to="/statistics" onClick={onCloseMenu}>
+              <ChartNoAxesColumn size={18} aria-hidden />
+              {t('statistics.title')}
+            </Link>
             <div className="home-menu-separator" role="separator" />
             <div className="home-menu-heading" role="presentation">
               {t('lists.sortBy')}

@@ -119,6 +119,16 @@ describe('sort', () => {
     expect(within(menu).getByRole('menuitem')).toHaveAttribute('href', '/settings');
   });
 
+  it('offers the statistics in the menu once a flight exists', async () => {
+    await renderHome({ services: await seeded(rows) });
+    await cardsShown();
+    await user().click(button(en.common.settings));
+    expect(screen.getByRole('menuitem', { name: en.statistics.title })).toHaveAttribute(
+      'href',
+      '/statistics',
+    );
+  });
+
   it('stores the arrival sort, reorders, and starts with it next time', async () => {
     const services = await seeded(rows);
     const first = await renderHome({ services });

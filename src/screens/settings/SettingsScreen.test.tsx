@@ -32,7 +32,7 @@ function pinClock() {
 const dateFormat = () => screen.getByRole('combobox', { name: texts.dateFormat });
 
 describe('SettingsScreen layout', () => {
-  it('shows the five sections in order, the version and no save bar', async () => {
+  it('shows the sections in order, the version and no save bar', async () => {
     await renderSettings();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(texts.title);
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
@@ -40,6 +40,7 @@ describe('SettingsScreen layout', () => {
       texts.appearance,
       texts.reminders,
       texts.account,
+      en.transfer.section,
       texts.dangerZone,
     ]);
     expect(screen.getByText(`Jetlark v${APP_VERSION}`)).toBeInTheDocument();

@@ -12,6 +12,8 @@ import { PageHeader } from '../shell/PageHeader';
 import { AccountSection } from './AccountSection';
 import { AppearanceSection } from './AppearanceSection';
 import { DangerZone } from './DangerZone';
+import type { HistoryServices } from './historyServices';
+import { HistorySection } from './HistorySection';
 import { LocaleSection } from './LocaleSection';
 import { SaveBar } from './SaveBar';
 import { usePendingSettings } from './usePendingSettings';
@@ -20,6 +22,8 @@ import './SettingsScreen.css';
 export interface SettingsServices {
   reminders: ReminderServices;
   now: () => Date;
+  /** The signed-in user's when not given. */
+  history?: HistoryServices;
 }
 
 const appServices: SettingsServices = {
@@ -62,6 +66,7 @@ export function SettingsScreen({ services = appServices }: { services?: Settings
     appearance: useId(),
     reminders: useId(),
     account: useId(),
+    history: useId(),
     danger: useId(),
   };
   return (
@@ -79,6 +84,9 @@ export function SettingsScreen({ services = appServices }: { services?: Settings
         </Section>
         <Section title={t('settings.account')} labelId={ids.account}>
           <AccountSection />
+        </Section>
+        <Section title={t('transfer.section')} labelId={ids.history}>
+          <HistorySection services={services.history} />
         </Section>
         <Section title={t('settings.dangerZone')} labelId={ids.danger}>
           <DangerZone />

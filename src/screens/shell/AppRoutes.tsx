@@ -1,3 +1,4 @@
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { SessionGate } from '../../backend/SessionGate';
 import { FlightDetailScreen } from '../flightDetail/FlightDetailScreen';
@@ -7,6 +8,18 @@ import { LoginScreen } from '../login/LoginScreen';
 import { ResetPasswordScreen } from '../resetPassword/ResetPasswordScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { SharedFlightRoute, SharedFlightsRoute } from '../shared/SharedRoutes';
+
+// Screens of the traveller's history bring their own code and data; they load on first use.
+const StatisticsRoute = lazy(() => import('../statistics/StatisticsScreen'));
+const ImportRoute = lazy(() => import('../import/ImportScreen'));
+
+function Loaded({ children }: { children: ReactNode }) {
+  return (
+    <SessionGate>
+      <Suspense fallback={null}>{children}</Suspense>
+    </SessionGate>
+  );
+}
 
 /** Every path of the app; anything else goes home without leaving a history entry behind. */
 export function AppRoutes() {
@@ -54,6 +67,22 @@ export function AppRoutes() {
           <SessionGate>
             <SettingsScreen />
           </SessionGate>
+        }
+      />
+      <Route
+        path="/statistics"
+        element={
+          <Loaded>
+            <StatisticsRoute />
+          </Loaded>
+        }
+      />
+      <Route
+        path="/import"
+        element={
+          <Loaded>
+            <ImportRoute />
+          </Loaded>
         }
       />
       <Route path="*" element={<Navigate to="/" replace />} />

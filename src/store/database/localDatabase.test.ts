@@ -236,13 +236,45 @@ describe('the upgrade of an older device', () => {
   });
 });
 
+describe('schema upgrade to the own-trip flag', () => {
+  it('makes every flight stored before it an own trip and leaves it synced', async () => {
+    const name = `test-db-${++counter}`;
+    const before = new Dexie(name);
+    before.version(1).stores({
+      tracked_flights: 'id, user_id, date, sync_status',
+      staging_tracked_flights: 'id, user_id',
+      sync_meta: 'id',
+    });
+    before.version(2).stores({
+      flight_lists: 'id, user_id, sync_status',
+      staging_flight_lists: 'id, user_id',
+    });
+    const { is_own_trip: _flag, ...older } = flight('synced');
+    await before.table('tracked_flights').bulkAdd([
+      { ...older, id: 'old' },
+      { ...older, id: 'someone-else', is_own_trip: false },
+    ]);
+    await before.table('staging_tracked_flights').add({ ...older, id: 'staged' });
+    before.close();
+
+    const { db, events } = freshDatabase({ name });
+    const rows = await db.tracked_flights.toArray();
+    expect(rows.map((row) => [row.id, row.is_own_trip, row.sync_status])).toEqual([
+      ['old', true, 'synced'],
+      ['someone-else', false, 'synced'],
+    ]);
+    expect((await db.staging_tracked_flights.get('staged'))?.is_own_trip).toBe(true);
+    expect(events.count).toBe(0);
+  });
+});
+
 describe('schema upgrades across tabs', () => {
   it('closes and reloads when another tab opens a newer version', async () => {
     const reload = vi.fn();
     const { db } = freshDatabase({ reload });
     await db.open();
     const newer = new Dexie(db.name);
-    newer.version(3).stores({ extra: 'id' });
+    newer.version(5).stores({ extra: 'id' });
     await newer.open();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(db.isOpen()).toBe(false);

@@ -58,6 +58,17 @@ export class LocalDatabase extends Dexie {
     this.version(3)
       .stores({ tracked_flights: 'id, user_id, date, sync_status, [user_id+sync_status]' })
       .upgrade((tx) => tx.table('sync_meta').delete(DEVICE_WATERMARK_ID));
+    // Flights stored before the own-trip flag existed are the user's own, as on the backend.
+    this.version(4).upgrade(async (tx) => {
+      for (const table of ['tracked_flights', 'staging_tracked_flights']) {
+        await tx
+          .table<StoredFlight, string>(table)
+          .toCollection()
+          .modify((row) => {
+            if (typeof row.is_own_trip !== 'boolean') row.is_own_trip = true;
+          });
+      }
+    });
     this.watchForLocalChanges(this.tracked_flights);
     this.watchForLocalChanges(this.flight_lists);
 

@@ -9,7 +9,9 @@ import { fakePhone, TEST_NOW } from '../../reminderSettings/testing/reminderTest
 import { useDisplayPreferences } from '../../shell/displayPreferences';
 import { ToastHost } from '../../shell/ToastHost';
 import { SharedThemeOverride } from '../../../theme/SharedThemeOverride';
+import type { HistoryServices } from '../historyServices';
 import { SettingsScreen } from '../SettingsScreen';
+import { fakeHistory } from './historyTestKit';
 
 export { TEST_NOW };
 
@@ -49,12 +51,14 @@ function Location() {
 export interface RenderSettingsOptions {
   session?: Session | null;
   phone?: ReturnType<typeof fakePhone>;
+  history?: HistoryServices;
 }
 
 /** The settings screen as the app shows it: signed in, with toasts, opened from home. */
 export async function renderSettings({
   session = sessionFor('user-1', { email: 'ada@example.test' }),
   phone = fakePhone({ permission: 'granted' }),
+  history = fakeHistory().services,
 }: RenderSettingsOptions = {}) {
   const auth = fakeAuthClient();
   render(
@@ -67,7 +71,9 @@ export async function renderSettings({
             <Route
               path="/settings"
               element={
-                <SettingsScreen services={{ reminders: phone.services, now: () => TEST_NOW }} />
+                <SettingsScreen
+                  services={{ reminders: phone.services, now: () => TEST_NOW, history }}
+                />
               }
             />
             <Route path="*" element={null} />
