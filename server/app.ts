@@ -10,6 +10,14 @@ import { sendApiError, sendJson } from './http/respond';
 import { createRequestListener, type Mount } from './http/router';
 import type { RouteHandler } from './http/types';
 import { startServerChecks, type ServerCheckDeps, type ServerChecks } from './checks';
+import {
+  createPushRoutes,
+  loadVapidKeys,
+  PUSH_PATH,
+  startAlertPush,
+  type AlertPush,
+  type AlertPushOptions,
+} from './push';
 import { attachRealtime } from './realtime';
 import { createRestRoutes, REST_PATH } from './rest';
 import { serveAssetLinks } from './static/appLinks';
@@ -31,6 +39,8 @@ export interface ServerOptions {
   publicUrlFromAddress?: boolean;
   /** Replaces the scheduled checks' providers or timer (tests drive `checks.tick()` themselves). */
   serverChecks?: ServerCheckDeps;
+  /** Replaces how alerts reach the push services (tests trust their own with it). */
+  push?: AlertPushOptions;
 }
 
 export interface RunningServer {
@@ -41,6 +51,8 @@ export interface RunningServer {
   ctx: ServerContext;
   /** The backend's own flight checks (idle when switched off by the settings). */
   checks: ServerChecks;
+  /** The sending of the alerts those checks store. */
+  alerts: AlertPush;
   close(): Promise<void>;
 }
 
@@ -106,6 +118,7 @@ export async function runServer(
     await migrate(db, { schema: settings.schema, log });
     const jwtSecret = await loadJwtSecret(settings);
     const key = await anonKey(jwtSecret);
+    const vapid = await loadVapidKeys(settings);
     // Listening first makes a port of 0 concrete, so every part sees the port it serves on.
     const address = await listen(server, settings.port, settings.host);
     const url = addressOf(settings.host, address.port);
@@ -125,6 +138,7 @@ export async function runServer(
       { prefix: REST_PATH, handler: createRestRoutes(ctx) },
       { prefix: '/api/auth/v1', handler: createAuthRoutes(ctx) },
       { prefix: '/api/functions/v1', handler: createFunctionsRoutes(ctx) },
+      { prefix: PUSH_PATH, handler: createPushRoutes(vapid.publicKey) },
       { prefix: '/api/health', handler: healthRoute(ctx) },
     ];
     if (served.devOutbox) {
@@ -145,17 +159,20 @@ export async function runServer(
       ),
     );
     const realtime = attachRealtime(server, ctx);
-    const checks = startServerChecks(ctx, options.serverChecks);
+    const alerts = startAlertPush(ctx, vapid, options.push);
+    const checks = startServerChecks(ctx, { alerts, ...options.serverChecks });
     let closing: Promise<void> | null = null;
     return {
       url,
       anonKey: key,
       ctx,
       checks,
+      alerts,
       close() {
         closing ??= (async () => {
           // Checks still running finish their writes before the database goes.
           await checks.stop();
+          await alerts.stop();
           await realtime.close();
           await closeHttp(server);
           await db.close();

@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { runServer, type RunningServer } from '../app';
 import { readSettings, type Settings } from '../config';
 import type { ServerCheckDeps } from '../checks';
+import type { AlertPushOptions } from '../push';
 import type { Logger } from '../context';
 
 export interface TestServerOptions {
@@ -20,6 +21,8 @@ export interface TestServerOptions {
   log?: Logger;
   /** Providers or timer for the scheduled checks, which stay off unless the env switches them on. */
   serverChecks?: ServerCheckDeps;
+  /** How alerts reach push services, e.g. a TLS agent that trusts a test's own push service. */
+  push?: AlertPushOptions;
 }
 
 export interface TestServer extends RunningServer {
@@ -58,6 +61,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
       now: options.now,
       publicUrlFromAddress: true,
       serverChecks: options.serverChecks,
+      push: options.push,
     });
     return {
       ...server,

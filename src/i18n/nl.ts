@@ -393,7 +393,8 @@ export const nl: TextTable = {
       'Deze browser kan geen meldingen ontvangen. Open Jetlark in een browser met webpush (Chrome, Edge, Firefox, of Safari als app op het beginscherm).',
     blocked:
       'Meldingen zijn in deze browser geblokkeerd voor Jetlark. Sta ze toe in de site-instellingen om meldingen te krijgen.',
-    failed: 'Meldingen konden niet worden aangezet. Controleer je verbinding en probeer het opnieuw.',
+    failed:
+      'Meldingen konden niet worden aangezet. Controleer je verbinding en probeer het opnieuw.',
     footnote: 'Meldingen komen in deze browser ook aan als Jetlark gesloten is.',
     footnoteNative:
       'Meldingen verschijnen terwijl Jetlark draait; wat binnenkwam terwijl de app gesloten was, verschijnt zodra hij weer opent.',
