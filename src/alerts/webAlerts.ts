@@ -29,6 +29,7 @@ export interface WebAlertsDeps {
 }
 
 export interface WebAlerts {
+  supported(): boolean;
   permission(): PushPermission;
   switchOn(): Promise<SwitchOnResult>;
   switchOff(): Promise<void>;
@@ -62,6 +63,7 @@ export function createWebAlerts(deps: WebAlertsDeps): WebAlerts {
   }
 
   return {
+    supported: () => device.supported(),
     permission: () => device.permission(),
 
     async switchOn() {

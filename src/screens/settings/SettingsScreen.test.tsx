@@ -32,13 +32,14 @@ function pinClock() {
 const dateFormat = () => screen.getByRole('combobox', { name: texts.dateFormat });
 
 describe('SettingsScreen layout', () => {
-  it('shows the five sections in order, the version and no save bar', async () => {
+  it('shows the six sections in order, the version and no save bar', async () => {
     await renderSettings();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(texts.title);
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
       texts.locale,
       texts.appearance,
       texts.reminders,
+      texts.alerts,
       texts.account,
       texts.dangerZone,
     ]);

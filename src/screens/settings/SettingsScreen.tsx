@@ -1,5 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AlertSettingsPanel } from '../alertSettings/AlertSettingsPanel';
+import { appAlertServices, type AlertServices } from '../alertSettings/alertServices';
 import { APP_VERSION } from '../login/appVersion';
 import { ReminderSettingsPanel } from '../reminderSettings/ReminderSettingsPanel';
 import {
@@ -18,6 +20,8 @@ import './SettingsScreen.css';
 
 export interface SettingsServices {
   reminders: ReminderServices;
+  /** This device's alerts; the page's own when not given. */
+  alerts?: AlertServices;
   now: () => Date;
 }
 
@@ -59,6 +63,7 @@ export function SettingsScreen({ services = appServices }: { services?: Settings
     locale: useId(),
     appearance: useId(),
     reminders: useId(),
+    alerts: useId(),
     account: useId(),
     danger: useId(),
   };
@@ -74,6 +79,9 @@ export function SettingsScreen({ services = appServices }: { services?: Settings
         </Section>
         <Section title={t('settings.reminders')} labelId={ids.reminders}>
           <ReminderSettingsPanel services={services.reminders} />
+        </Section>
+        <Section title={t('settings.alerts')} labelId={ids.alerts}>
+          <AlertSettingsPanel services={services.alerts ?? appAlertServices} />
         </Section>
         <Section title={t('settings.account')} labelId={ids.account}>
           <AccountSection />
