@@ -24,7 +24,7 @@ export function pushWorkerScript(entry: string): Plugin {
       // Its own build, so that it shares no chunk with the app and imports nothing.
       const output = await build({
         configFile: false,
-        envFile: false,
+        envDir: false,
         publicDir: false,
         logLevel: 'warn',
         build: {
