@@ -110,6 +110,10 @@ export function startServerChecks(ctx: ServerContext, deps: ServerCheckDeps = {}
 
   const runCheck = (id: string): Promise<CheckResult> =>
     pool.run(async () => {
+      // Lookups that answer from memory (the simulator) and the embedded database never let
+      // the event loop reach the network on their own; without a turn here, requests waiting
+      // for it (the alerts these checks send among them) would wait for the whole tick.
+      await new Promise<void>((resolve) => setImmediate(resolve));
       if (stopped) return { outcome: 'stopped' as const, reached: false };
       const result = await checkTrackedFlight(
         {

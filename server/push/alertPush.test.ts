@@ -204,7 +204,9 @@ describe('alerts by Web Push', () => {
         lang: 'en',
       },
     ]);
-    expect(JSON.stringify(push.received)).not.toMatch(/Secret trip|Bring the ring|999/);
+    expect(JSON.stringify(push.received.map((item) => item.payload))).not.toMatch(
+      /Secret trip|Bring the ring|999/,
+    );
 
     const log = await who.client
       .from('tracked_flight_update_log')

@@ -4,6 +4,7 @@
  * keys of subscriptions it hands out, checks their VAPID signature, and answers as told.
  */
 import { createECDH, createDecipheriv, hkdfSync, randomBytes, randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { importJWK, jwtVerify } from 'jose';
@@ -19,8 +20,12 @@ export interface ReceivedPush {
   };
   /** The VAPID token's claims, once its signature checked out with the key it names. */
   vapid: { aud: unknown; sub: unknown; publicKey: string };
-  /** The decrypted payload, parsed as JSON. */
+  /** The decrypted payload, parsed as JSON (null when taken without reading). */
   payload: unknown;
+  /** The encrypted body as it came. */
+  body: Buffer;
+  /** `performance.now()` when the request came in. */
+  arrivedAt: number;
   /** What the push service answered. */
   status: number;
 }
@@ -41,6 +46,8 @@ export interface TestPushService {
   answer(subscriptionId: string, statuses: number[]): void;
   /** Every push taken, in the order they came. */
   received: ReceivedPush[];
+  /** The payload of a push taken without reading it. */
+  open(push: ReceivedPush): unknown;
   /** Resolves once `count` pushes have come in all, with those that came. */
   waitFor(count: number): Promise<ReceivedPush[]>;
   close(): Promise<void>;
@@ -109,7 +116,11 @@ function readBody(req: import('node:http').IncomingMessage): Promise<Buffer> {
   });
 }
 
-export async function startPushService(): Promise<TestPushService> {
+/**
+ * `decrypt: false` takes pushes without reading them (see `open`), for benchmarks that time
+ * their arrival and must not spend the process's time on the receiving side meanwhile.
+ */
+export async function startPushService({ decrypt = true } = {}): Promise<TestPushService> {
   const { key, cert } = selfSignedCert();
   const subscriptions = new Map<string, Keys>();
   const answers = new Map<string, number[]>();
@@ -117,6 +128,7 @@ export async function startPushService(): Promise<TestPushService> {
   const waiters: { count: number; resolve: (pushes: ReceivedPush[]) => void }[] = [];
 
   const server = https.createServer({ key, cert }, (req, res) => {
+    const arrivedAt = performance.now();
     void (async () => {
       const id = (req.url ?? '').replace(/^\/push\//, '');
       const keys = subscriptions.get(id);
@@ -127,14 +139,18 @@ export async function startPushService(): Promise<TestPushService> {
       }
       const body = await readBody(req);
       const push: ReceivedPush = {
+        arrivedAt,
+        body,
         subscription: id,
         headers: {
           ttl: req.headers.ttl as string | undefined,
           urgency: req.headers.urgency as string | undefined,
           contentEncoding: req.headers['content-encoding'],
         },
-        vapid: await verifyVapid(req.headers.authorization),
-        payload: JSON.parse(decryptPush(body, keys).toString('utf8')) as unknown,
+        vapid: decrypt
+          ? await verifyVapid(req.headers.authorization)
+          : { aud: null, sub: null, publicKey: '' },
+        payload: decrypt ? (JSON.parse(decryptPush(body, keys).toString('utf8')) as unknown) : null,
         status,
       };
       received.push(push);
@@ -167,6 +183,11 @@ export async function startPushService(): Promise<TestPushService> {
         endpoint: `https://${host}/push/${id}`,
         keys: { p256dh: publicKey.toString('base64url'), auth: auth.toString('base64url') },
       };
+    },
+    open(push) {
+      const keys = subscriptions.get(push.subscription);
+      if (!keys) throw new Error(`no subscription ${push.subscription}`);
+      return JSON.parse(decryptPush(push.body, keys).toString('utf8')) as unknown;
     },
     answer(subscriptionId, statuses) {
       answers.set(subscriptionId, [...statuses]);
