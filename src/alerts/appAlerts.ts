@@ -10,6 +10,7 @@ import { browserWebPush } from '../platform/webPush';
 import { appDatabase } from '../store/appDatabase';
 import { loadLoggedAlerts } from './alertLog';
 import { announceAlertSettings, type AlertSettingsStore } from './alertSettings';
+import { deviceAlertsForFlight } from './flightAlertSwitch';
 import { createNativeAlerts } from './nativeAlerts';
 import { pushBackend } from './pushBackend';
 import { createWebAlerts } from './webAlerts';
@@ -40,3 +41,12 @@ export const appNativeAlerts = createNativeAlerts({
   now: () => new Date(),
   log: console,
 });
+
+/** Run when a flight's alert is switched on. */
+export const appFlightAlertSwitch = () =>
+  deviceAlertsForFlight({
+    native: isNativeShell(),
+    settings: appAlertSettings,
+    web: appWebAlerts,
+    phone: appNativeAlerts,
+  });
