@@ -105,7 +105,11 @@ async function deliverTo(
       return 'dropped';
     default:
       deps.log.warn(
-        `[push] ${host} did not take an alert (${outcome.status ?? 'no answer'}); giving up on it`,
+        `[push] an alert to ${host} was given up: ${
+          outcome.kind === 'refused' && outcome.status === 0
+            ? 'the subscription’s keys cannot be encrypted for'
+            : `answered ${outcome.status ?? 'nothing'}`
+        }`,
       );
       return 'failed';
   }

@@ -16,8 +16,9 @@ export interface PushRequest {
 
 /**
  * "sent"; "gone": the push service no longer knows the subscription (404, 410), so it is
- * dropped; "retry": the service is busy or failing (429, 5xx, no answer) and may take it later;
- * "refused": any other answer, which sending again would not change.
+ * dropped; "retry": the service is busy or failing (429, 5xx, no connection, no answer in time)
+ * and may take it later; "refused": any other answer, or a push that could not even be made
+ * (keys the library cannot encrypt for), which sending again would not change.
  */
 export type PushOutcome =
   | { kind: 'sent' }
@@ -37,8 +38,20 @@ function retryAfterMs(headers: WebPushError['headers']): number | null {
   return Number.isNaN(at) ? null : Math.max(0, at - Date.now());
 }
 
+/** A failure of the connection rather than of the push itself. */
+function isTransient(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (
+    typeof (error as NodeJS.ErrnoException).code === 'string' || /timeout/i.test(error.message)
+  );
+}
+
 export function outcomeOf(error: unknown): PushOutcome {
-  if (!(error instanceof WebPushError)) return { kind: 'retry', status: null, retryAfterMs: null };
+  if (!(error instanceof WebPushError)) {
+    return isTransient(error)
+      ? { kind: 'retry', status: null, retryAfterMs: null }
+      : { kind: 'refused', status: 0 };
+  }
   const status = error.statusCode;
   if (status === 404 || status === 410) return { kind: 'gone', status };
   if (status === 429 || status >= 500) {

@@ -29,6 +29,13 @@ declare module 'web-push' {
   }
 
   export class WebPushError extends Error {
+    constructor(
+      message: string,
+      statusCode: number,
+      headers: Record<string, string | string[] | undefined>,
+      body: string,
+      endpoint: string,
+    );
     statusCode: number;
     headers: Record<string, string | string[] | undefined>;
     body: string;
