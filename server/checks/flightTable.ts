@@ -82,6 +82,12 @@ export interface StoredCheck {
   raised: RaisedAlert | null;
 }
 
+/** What a flight's alerts remember between checks, and when a confirming check is due. */
+interface AlertState {
+  memory: AlertMemory;
+  confirmAfter: string | null;
+}
+
 export interface ReadFlight {
   flight: ServerFlightRow;
   /** See `CandidateRow.alert_confirm_after`. */
@@ -139,31 +145,33 @@ export function flightTable(db: Database, schema: string): FlightTable {
     return rows[0]!.id;
   }
 
-  async function readMemory(tx: SqlSession, id: string): Promise<AlertMemory> {
-    const { rows } = await tx.query<{ memory: AlertMemory }>(
-      `select memory from ${alertState} where tracked_flight_id = $1`,
+  async function readAlertState(tx: SqlSession, id: string): Promise<AlertState> {
+    const { rows } = await tx.query<{ memory: AlertMemory; confirm_after: unknown }>(
+      `select memory, confirm_after from ${alertState} where tracked_flight_id = $1`,
       [id],
     );
-    return rows[0]?.memory ?? {};
+    const row = rows[0];
+    return {
+      memory: row?.memory ?? {},
+      confirmAfter: row?.confirm_after ? new Date(row.confirm_after as string).toISOString() : null,
+    };
   }
 
-  async function storeMemory(
+  /** Writes what the alerts remember, when that or the awaited confirmation changed. */
+  async function storeAlertState(
     tx: SqlSession,
     id: string,
-    before: AlertMemory,
+    before: AlertState,
     decision: AlertDecision,
     loggedAt: string,
   ) {
     const confirmAfter = decision.awaitingConfirmation
       ? new Date(Date.parse(loggedAt) + CONFIRM_AFTER_MS).toISOString()
       : null;
-    if (JSON.stringify(before) === JSON.stringify(decision.memory) && !confirmAfter) {
-      await tx.query(
-        `update ${alertState} set confirm_after = null where tracked_flight_id = $1 and confirm_after is not null`,
-        [id],
-      );
-      return;
-    }
+    const unchanged =
+      JSON.stringify(before.memory) === JSON.stringify(decision.memory) &&
+      before.confirmAfter === confirmAfter;
+    if (unchanged) return;
     await tx.query(
       `insert into ${alertState} (tracked_flight_id, memory, confirm_after, updated_at)` +
         ' values ($1, $2::jsonb, $3, $4) on conflict (tracked_flight_id) do update' +
@@ -228,9 +236,9 @@ export function flightTable(db: Database, schema: string): FlightTable {
         if (writesFlight) await updateFlight(tx, read.id, write);
         let decision: AlertDecision | null = null;
         if (write.alert) {
-          const memory = await readMemory(tx, read.id);
-          decision = write.alert(memory);
-          await storeMemory(tx, read.id, memory, decision, write.loggedAt);
+          const state = await readAlertState(tx, read.id);
+          decision = write.alert(state.memory);
+          await storeAlertState(tx, read.id, state, decision, write.loggedAt);
         }
         const alert = decision?.alert ?? null;
         const logId = await insertLog(tx, read, write, alert);
