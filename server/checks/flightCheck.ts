@@ -62,7 +62,13 @@ export async function checkTrackedFlight(deps: FlightCheckDeps, id: string): Pro
       log: check.row,
       loggedAt: stamp,
       alert: (memory) =>
-        checkAlert({ flight, changes: check.row.changes, memory, now: new Date(stamp) }),
+        checkAlert({
+          flight,
+          changes: check.row.changes,
+          memory,
+          now: new Date(stamp),
+          reached: check.reached,
+        }),
     });
     if (stored.raised) deps.raise?.(stored.raised);
     return { outcome: stored.outcome, reached: check.reached };

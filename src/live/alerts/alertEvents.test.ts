@@ -29,6 +29,8 @@ type Updates = Record<string, string | null>;
 interface Check {
   updates: Updates;
   now?: string;
+  /** False for a check that no provider answered. */
+  reached?: boolean;
 }
 
 /** One event as a short line, so a table can say what it expects. */
@@ -69,6 +71,7 @@ function runChecks(
       changes,
       memory,
       now: new Date(check.now ?? BEFORE_DEPARTURE),
+      reached: check.reached ?? true,
     });
     decisions.push(decision);
     memory = decision.memory;
@@ -145,6 +148,15 @@ describe('checkAlert over the changes of successive checks', () => {
         { updates: { live_gate: 'F1' } },
       ],
       [[], ['cancelled'], []],
+    ],
+    [
+      'a cancellation that a check no provider answered cannot confirm',
+      [
+        { updates: { live_status: 'cancelled', flight_status: 'cancelled' } },
+        { updates: {}, reached: false },
+        { updates: {} },
+      ],
+      [[], [], ['cancelled']],
     ],
     [
       'a clock-based status flip',
@@ -224,6 +236,7 @@ describe('checkAlert over the changes of successive checks', () => {
         changes: changeList(FLIGHT, updates),
         memory: {},
         now: new Date(BEFORE_DEPARTURE),
+        reached: true,
       });
     const first = check();
     const retry = check();
@@ -236,6 +249,7 @@ describe('checkAlert over the changes of successive checks', () => {
       changes: changeList(stored, updates),
       memory: first.memory,
       now: new Date(BEFORE_DEPARTURE),
+      reached: true,
     });
     expect(again.alert).toBeNull();
   });

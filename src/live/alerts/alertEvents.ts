@@ -27,6 +27,8 @@ export interface AlertCheck {
   changes: ChangeMap;
   memory: AlertMemory;
   now: Date;
+  /** Some provider answered; a check that reached none confirms nothing. */
+  reached: boolean;
 }
 
 export interface AlertDecision {
@@ -74,6 +76,7 @@ function statusStep(
   let memory = check.memory;
   const status = statusOf(after);
   const pending = memory.pending ?? null;
+  if (pending && !check.reached) return { event: null, memory };
   if (pending) {
     if (status === pending.status && !changes.live_status) {
       return {
