@@ -14,7 +14,7 @@ import { checksDatabase, manualClock, SCHEMA } from '../server/checks/testing/ch
 import { startServerChecks } from '../server/checks/index';
 import { quoteIdent } from '../server/db/identifiers';
 import { startAlertPush } from '../server/push';
-import { loadVapidKeys } from '../server/push/vapidKeys';
+import { generateVAPIDKeys } from 'web-push';
 import { startPushService } from '../server/push/testing/pushService';
 
 const FLIGHTS = 10_000;
@@ -85,10 +85,7 @@ const ctx = {
   ...base,
   settings: { ...base.settings, push: { ...base.settings.push, hosts: [pushService.host] } },
 };
-const vapid = await loadVapidKeys({
-  ...ctx.settings,
-  dataDir: `/tmp/jetlark-bench-${process.pid}`,
-});
+const vapid = { ...generateVAPIDKeys(), subject: 'mailto:bench@jetlark.invalid' };
 const alerts = startAlertPush(ctx, vapid, { agent: pushService.agent });
 
 // When each flight's answer was in the check's hands, by its number.
