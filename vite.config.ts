@@ -2,12 +2,14 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { inlineEarlyScripts } from './src/web/inlineEarlyScripts';
+import { pushWorkerScript } from './src/web/pushWorkerBuild';
 import { pwaOptions } from './src/web/serviceWorkerOptions';
 
 export default defineConfig({
   plugins: [
     react(),
     inlineEarlyScripts(['src/web/appHeight.js', 'src/web/earlyTheme.js']),
+    pushWorkerScript('src/web/pushWorker.ts'),
     VitePWA(pwaOptions()),
   ],
   server: {

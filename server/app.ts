@@ -12,6 +12,14 @@ import { sendApiError, sendJson } from './http/respond';
 import { createRequestListener, type Mount } from './http/router';
 import type { RouteHandler } from './http/types';
 import { startServerChecks, type ServerCheckDeps, type ServerChecks } from './checks';
+import {
+  createPushRoutes,
+  loadVapidKeys,
+  PUSH_PATH,
+  startAlertPush,
+  type AlertPush,
+  type AlertPushOptions,
+} from './push';
 import { attachRealtime, type AdmissionLimits, type Realtime } from './realtime';
 import { createRestRoutes, REST_PATH } from './rest';
 import { serveAssetLinks } from './static/appLinks';
@@ -41,6 +49,8 @@ export interface ServerOptions {
   freeBytes?: (folder: string) => Promise<number>;
   /** Wider realtime socket shares (a benchmark's many local clients). */
   realtimeAdmission?: Partial<AdmissionLimits>;
+  /** Replaces how alerts reach the push services (tests trust their own with it). */
+  push?: AlertPushOptions;
 }
 
 export interface RunningServer {
@@ -54,6 +64,8 @@ export interface RunningServer {
   /** The backend's own flight checks (idle when switched off by the settings). */
   checks: ServerChecks;
   realtime: Realtime;
+  /** The sending of the alerts those checks store. */
+  alerts: AlertPush;
   close(): Promise<void>;
 }
 
@@ -137,6 +149,7 @@ export async function runServer(
     await migrate(db, { schema: settings.schema, log });
     const jwtSecret = await loadJwtSecret(settings);
     const key = await anonKey(jwtSecret);
+    const vapid = await loadVapidKeys(settings);
     // Listening first makes a port of 0 concrete, so every part sees the port it serves on.
     const address = await listen(server, settings.port, settings.host);
     const url = addressOf(settings.host, address.port);
@@ -165,6 +178,7 @@ export async function runServer(
       { prefix: '/api/auth/v1', handler: auth.routes },
       { prefix: '/api/functions/v1', handler: createFunctionsRoutes(ctx, undefined, { verify }) },
       { prefix: CALENDAR_PATH, handler: createCalendarRoutes(ctx) },
+      { prefix: PUSH_PATH, handler: createPushRoutes(vapid.publicKey) },
       { prefix: '/api/health', handler: healthRoute(ctx, storage) },
     ];
     if (auth.outbox) mounts.push({ prefix: '/api/dev/outbox', handler: auth.outbox.routes });
@@ -187,7 +201,8 @@ export async function runServer(
       ticks: options.ticks,
       admission: options.realtimeAdmission,
     });
-    const checks = startServerChecks(ctx, options.serverChecks);
+    const alerts = startAlertPush(ctx, vapid, options.push);
+    const checks = startServerChecks(ctx, { alerts, ...options.serverChecks });
     let closing: Promise<void> | null = null;
     return {
       url,
@@ -196,10 +211,12 @@ export async function runServer(
       ctx,
       checks,
       realtime,
+      alerts,
       close() {
         closing ??= (async () => {
           // Checks still running finish their writes before the database goes.
           await checks.stop();
+          await alerts.stop();
           await realtime.close();
           await closeHttp(server);
           await db.close();

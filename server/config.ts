@@ -49,7 +49,31 @@ export interface Settings {
   serverChecks: boolean;
   /** SHA-256 fingerprints of the Android app's signing certificates, for verified app links. */
   androidCertFingerprints: string[];
+  push: PushSettings;
 }
+
+/** Web Push: the keys that sign the server's pushes, and where pushes may go. */
+export interface PushSettings {
+  /** The VAPID key pair (base64url); generated and kept in the data folder when not set. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** How push services can reach the operator: a mailto: or https: address. */
+  vapidSubject: string | null;
+  /**
+   * The push services a subscription may name: a host (port 443), `host:port`, or `*.domain`
+   * for its subdomains. Nothing else is ever asked, whatever a subscription says.
+   */
+  hosts: string[];
+}
+
+/** The push services of the browsers that offer Web Push. */
+export const DEFAULT_PUSH_HOSTS: readonly string[] = [
+  'fcm.googleapis.com',
+  'android.googleapis.com',
+  '*.push.services.mozilla.com',
+  '*.push.apple.com',
+  '*.notify.windows.com',
+];
 
 export interface SettingDoc {
   env: string;
@@ -161,6 +185,29 @@ export const SETTING_DOCS: SettingDoc[] = [
       "Comma-separated SHA-256 fingerprints of the Android app's signing certificates; served at /.well-known/assetlinks.json so share links open the app",
     default: '',
   },
+  {
+    env: 'JETLARK_VAPID_PUBLIC_KEY',
+    description:
+      'VAPID public key (base64url, 65 bytes) that signs alerts sent by Web Push; with the private key, else a pair is generated once into the data folder',
+    default: '',
+  },
+  {
+    env: 'JETLARK_VAPID_PRIVATE_KEY',
+    description: 'VAPID private key (base64url, 32 bytes) belonging to the public key',
+    default: '',
+  },
+  {
+    env: 'JETLARK_VAPID_SUBJECT',
+    description:
+      'Contact that push services may use: mailto:you@example.com or an https address (Safari needs one)',
+    default: 'JETLARK_PUBLIC_URL when https, else mailto:push@jetlark.invalid',
+  },
+  {
+    env: 'JETLARK_PUSH_HOSTS',
+    description:
+      'Comma-separated push services that alerts may be sent to (host, host:port or *.domain); no other address is ever asked',
+    default: DEFAULT_PUSH_HOSTS.join(','),
+  },
 ];
 
 type Env = Record<string, string | undefined>;
@@ -254,6 +301,48 @@ function fingerprints(env: Env): string[] {
   return values;
 }
 
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+function base64urlBytes(value: string): number {
+  return BASE64URL.test(value) ? Buffer.from(value, 'base64url').length : -1;
+}
+
+const PUSH_HOST =
+  /^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/;
+
+function pushSettings(env: Env): PushSettings {
+  const vapidPublicKey = text(env, 'JETLARK_VAPID_PUBLIC_KEY');
+  const vapidPrivateKey = text(env, 'JETLARK_VAPID_PRIVATE_KEY');
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null)) {
+    throw new Error(
+      'JETLARK_VAPID_PUBLIC_KEY and JETLARK_VAPID_PRIVATE_KEY go together: give both or neither',
+    );
+  }
+  if (vapidPublicKey !== null && base64urlBytes(vapidPublicKey) !== 65) {
+    throw new Error('JETLARK_VAPID_PUBLIC_KEY must be a P-256 public key: 65 bytes in base64url');
+  }
+  if (vapidPrivateKey !== null && base64urlBytes(vapidPrivateKey) !== 32) {
+    throw new Error('JETLARK_VAPID_PRIVATE_KEY must be 32 bytes in base64url');
+  }
+  const vapidSubject = text(env, 'JETLARK_VAPID_SUBJECT');
+  if (vapidSubject !== null && !/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(vapidSubject)) {
+    throw new Error('JETLARK_VAPID_SUBJECT must be a mailto: or https: address');
+  }
+  const listed = text(env, 'JETLARK_PUSH_HOSTS');
+  const hosts =
+    listed === null
+      ? [...DEFAULT_PUSH_HOSTS]
+      : listed
+          .split(',')
+          .map((host) => host.trim().toLowerCase())
+          .filter(Boolean);
+  const wrong = hosts.find((host) => !PUSH_HOST.test(host));
+  if (wrong !== undefined) {
+    throw new Error(`JETLARK_PUSH_HOSTS: ${wrong} is not a host, host:port or *.domain`);
+  }
+  return { vapidPublicKey, vapidPrivateKey, vapidSubject, hosts };
+}
+
 export function readSettings(env: Env = process.env, argv: readonly string[] = []): Settings {
   const schema = text(env, 'JETLARK_DB_SCHEMA') ?? 'harbex';
   if (schema !== 'harbex' && schema !== 'public') {
@@ -303,6 +392,7 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = [
     simulatorFaults: text(env, 'JETLARK_SIMULATOR_FAULTS') ?? '',
     serverChecks: flag(env, 'JETLARK_SERVER_CHECKS', true),
     androidCertFingerprints: fingerprints(env),
+    push: pushSettings(env),
   };
   checkOutbox(settings);
   checkProduction(settings);

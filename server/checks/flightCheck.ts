@@ -5,6 +5,8 @@
 import type { Logger } from '../context';
 import { pollDecision, type PollWindow } from '../../src/live/schedule';
 import { checkFlight, checkUpdates, type RefreshProviders } from '../../src/live/refresh';
+import { checkAlert } from '../../src/live/alerts';
+import type { RaisedAlert } from '../push';
 import type { FlightTable, WriteOutcome } from './flightTable';
 
 /**
@@ -31,27 +33,45 @@ export interface FlightCheckDeps {
   providers: RefreshProviders;
   now: () => Date;
   log: Logger;
+  /** Takes an alert the check stored, once it is committed. */
+  raise?: (raised: RaisedAlert) => void;
+}
+
+/** A status seen once is checked again from `confirmAfter` on, whatever the schedule says. */
+export function confirmationDue(confirmAfter: string | null, now: number): boolean {
+  return confirmAfter !== null && now >= Date.parse(confirmAfter);
 }
 
 export async function checkTrackedFlight(deps: FlightCheckDeps, id: string): Promise<CheckResult> {
   try {
-    const flight = await deps.table.read(id);
-    if (!flight) return { outcome: 'gone', reached: false };
+    const read = await deps.table.read(id);
+    if (!read) return { outcome: 'gone', reached: false };
+    const { flight } = read;
     const now = deps.now();
     // The flight as it is now decides, not as the tick saw it: someone may have checked it since.
     const decision = pollDecision(flight, now);
-    if (!decision.poll) return { outcome: 'not-due', reached: false };
+    const confirming = confirmationDue(read.confirmAfter, now.getTime());
+    if (!decision.poll && !confirming) return { outcome: 'not-due', reached: false };
     const check = await checkFlight(flight, 'server', deps.providers, now);
     if (!check) return { outcome: 'not-due', reached: false };
     const stamp = deps.now().toISOString();
-    const outcome = await deps.table.storeCheck(flight, {
+    const stored = await deps.table.storeCheck(flight, {
       updates: checkUpdates(check, stamp),
       stamp,
-      postLanding: check.reached && AFTER_LANDING.has(decision.window),
+      postLanding: check.reached && decision.poll && AFTER_LANDING.has(decision.window),
       log: check.row,
       loggedAt: stamp,
+      alert: (memory) =>
+        checkAlert({
+          flight,
+          changes: check.row.changes,
+          memory,
+          now: new Date(stamp),
+          reached: check.reached,
+        }),
     });
-    return { outcome, reached: check.reached };
+    if (stored.raised) deps.raise?.(stored.raised);
+    return { outcome: stored.outcome, reached: check.reached };
   } catch (error) {
     deps.log.warn(`[server-checks] check of flight ${id} failed`, error);
     return { outcome: 'failed', reached: false };

@@ -11,6 +11,8 @@ import type { ServerFlightRow } from '../../src/model/records/trackedFlight';
 import type { ScheduleFlight } from '../../src/live/schedule';
 import { LIVE_MERGE_FIELDS } from '../../src/live/merge';
 import type { UpdateLogRow } from '../../src/live/updateLog';
+import type { AlertDecision, AlertMemory } from '../../src/live/alerts';
+import { alertFlightOf, type RaisedAlert } from '../push';
 import { candidateDaysCondition, type DayRange } from './candidateDays';
 
 /** What a tick reads of each flight: what the schedule needs, and the version it saw. */
@@ -44,7 +46,15 @@ export const CANDIDATE_COLUMNS = [
   'live_arr_gate',
 ] as const;
 
-export type CandidateRow = ScheduleFlight & { id: string; updated_at: string };
+export type CandidateRow = ScheduleFlight & {
+  id: string;
+  updated_at: string;
+  /** Set while a status seen once waits for the check that confirms it, due from then. */
+  alert_confirm_after: string | null;
+};
+
+/** How long after a first sighting the confirming check of a status is due. */
+export const CONFIRM_AFTER_MS = 60_000;
 
 /** The fields a check may write besides the bookkeeping. */
 const WRITABLE = new Set<string>([...LIVE_MERGE_FIELDS, 'live_polled_at']);
@@ -59,17 +69,37 @@ export interface CheckWrite {
   log: UpdateLogRow;
   /** When the check was made. */
   loggedAt: string;
+  /** Decides the check's alert from what the flight's alerts remember, inside the write. */
+  alert?: (memory: AlertMemory) => AlertDecision;
 }
 
 /** "stored": written (flight and log); "changed": the flight was edited meanwhile; "gone": deleted. */
 export type WriteOutcome = 'stored' | 'changed' | 'gone';
 
+export interface StoredCheck {
+  outcome: WriteOutcome;
+  /** The alert the check stored, to be sent once the write is committed. */
+  raised: RaisedAlert | null;
+}
+
+/** What a flight's alerts remember between checks, and when a confirming check is due. */
+interface AlertState {
+  memory: AlertMemory;
+  confirmAfter: string | null;
+}
+
+export interface ReadFlight {
+  flight: ServerFlightRow;
+  /** See `CandidateRow.alert_confirm_after`. */
+  confirmAfter: string | null;
+}
+
 export interface FlightTable {
   /** The flights of the days a tick looks at, with every user's flights. */
   candidates(days: DayRange): Promise<CandidateRow[]>;
-  read(id: string): Promise<ServerFlightRow | null>;
+  read(id: string): Promise<ReadFlight | null>;
   /** Stores a check's result over the flight as it was read before the providers were asked. */
-  storeCheck(read: ServerFlightRow, write: CheckWrite): Promise<WriteOutcome>;
+  storeCheck(read: ServerFlightRow, write: CheckWrite): Promise<StoredCheck>;
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -82,17 +112,25 @@ export function flightTable(db: Database, schema: string): FlightTable {
   if (!SCHEMA_NAME.test(schema)) throw new Error(`Not a schema name: ${JSON.stringify(schema)}`);
   const flights = `${quoteIdent(schema)}.${quoteIdent('tracked_flights')}`;
   const log = `${quoteIdent(schema)}.${quoteIdent('tracked_flight_update_log')}`;
+  const alertState = `${quoteIdent(schema)}.${quoteIdent('tracked_flight_alert_state')}`;
   // One JSON text instead of thousands of rows: both drivers decode that several times faster.
   const candidateSql =
     `select coalesce(json_agg(t), '[]'::json)::text as flights from (` +
-    `select ${CANDIDATE_COLUMNS.map(quoteIdent).join(', ')} from ${flights}` +
-    ` where flight_number is not null and flight_number <> ''` +
+    `select ${CANDIDATE_COLUMNS.map((column) => `f.${quoteIdent(column)}`).join(', ')},` +
+    ` s.confirm_after as alert_confirm_after from ${flights} f` +
+    ` left join ${alertState} s on s.tracked_flight_id = f.id and s.confirm_after is not null` +
+    ` where f.flight_number is not null and f.flight_number <> ''` +
     ` and ${candidateDaysCondition('$1', '$2')}) t`;
 
-  async function insertLog(tx: SqlSession, read: ServerFlightRow, write: CheckWrite) {
-    await tx.query(
-      `insert into ${log} (tracked_flight_id, user_id, created_at, source, providers, changes, reached)` +
-        ' values ($1, $2, $3, $4, $5::jsonb, $6::jsonb, $7)',
+  async function insertLog(
+    tx: SqlSession,
+    read: ServerFlightRow,
+    write: CheckWrite,
+    alert: AlertDecision['alert'],
+  ): Promise<string> {
+    const { rows } = await tx.query<{ id: string }>(
+      `insert into ${log} (tracked_flight_id, user_id, created_at, source, providers, changes, reached, alert)` +
+        ' values ($1, $2, $3, $4, $5::jsonb, $6::jsonb, $7, $8::jsonb) returning id',
       [
         read.id,
         read.user_id,
@@ -101,7 +139,44 @@ export function flightTable(db: Database, schema: string): FlightTable {
         JSON.stringify(write.log.providers),
         JSON.stringify(write.log.changes),
         write.log.reached,
+        alert ? JSON.stringify(alert) : null,
       ],
+    );
+    return rows[0]!.id;
+  }
+
+  async function readAlertState(tx: SqlSession, id: string): Promise<AlertState> {
+    const { rows } = await tx.query<{ memory: AlertMemory; confirm_after: unknown }>(
+      `select memory, confirm_after from ${alertState} where tracked_flight_id = $1`,
+      [id],
+    );
+    const row = rows[0];
+    return {
+      memory: row?.memory ?? {},
+      confirmAfter: row?.confirm_after ? new Date(row.confirm_after as string).toISOString() : null,
+    };
+  }
+
+  /** Writes what the alerts remember, when that or the awaited confirmation changed. */
+  async function storeAlertState(
+    tx: SqlSession,
+    id: string,
+    before: AlertState,
+    decision: AlertDecision,
+    loggedAt: string,
+  ) {
+    const confirmAfter = decision.awaitingConfirmation
+      ? new Date(Date.parse(loggedAt) + CONFIRM_AFTER_MS).toISOString()
+      : null;
+    const unchanged =
+      JSON.stringify(before.memory) === JSON.stringify(decision.memory) &&
+      before.confirmAfter === confirmAfter;
+    if (unchanged) return;
+    await tx.query(
+      `insert into ${alertState} (tracked_flight_id, memory, confirm_after, updated_at)` +
+        ' values ($1, $2::jsonb, $3, $4) on conflict (tracked_flight_id) do update' +
+        ' set memory = excluded.memory, confirm_after = excluded.confirm_after, updated_at = excluded.updated_at',
+      [id, JSON.stringify(decision.memory), confirmAfter, loggedAt],
     );
   }
 
@@ -131,10 +206,18 @@ export function flightTable(db: Database, schema: string): FlightTable {
     read: (id) =>
       db.transaction(async (tx) => {
         await asServiceRole(tx);
-        const { rows } = await tx.query<ServerFlightRow>(`select * from ${flights} where id = $1`, [
-          id,
-        ]);
-        return rows[0] ?? null;
+        const { rows } = await tx.query<ServerFlightRow & { alert_confirm_after: string | null }>(
+          `select f.*, s.confirm_after as alert_confirm_after from ${flights} f` +
+            ` left join ${alertState} s on s.tracked_flight_id = f.id where f.id = $1`,
+          [id],
+        );
+        const row = rows[0];
+        if (!row) return null;
+        const { alert_confirm_after: confirmAfter, ...flight } = row;
+        return {
+          flight,
+          confirmAfter: confirmAfter === null ? null : new Date(confirmAfter).toISOString(),
+        };
       }),
 
     storeCheck: (read, write) =>
@@ -145,14 +228,29 @@ export function flightTable(db: Database, schema: string): FlightTable {
           [read.id],
         );
         const current = rows[0];
-        if (!current) return 'gone';
+        if (!current) return { outcome: 'gone', raised: null };
         if (current.updated_at !== read.updated_at || !sameSchedule(current, read)) {
-          return 'changed';
+          return { outcome: 'changed', raised: null };
         }
         const writesFlight = Object.keys(write.updates).length > 0 || write.postLanding;
         if (writesFlight) await updateFlight(tx, read.id, write);
-        await insertLog(tx, read, write);
-        return 'stored';
+        let decision: AlertDecision | null = null;
+        if (write.alert) {
+          const state = await readAlertState(tx, read.id);
+          decision = write.alert(state.memory);
+          await storeAlertState(tx, read.id, state, decision, write.loggedAt);
+        }
+        const alert = decision?.alert ?? null;
+        const logId = await insertLog(tx, read, write, alert);
+        const raised: RaisedAlert | null = alert
+          ? {
+              logId,
+              userId: read.user_id,
+              alert,
+              flight: alertFlightOf({ ...current, ...write.updates }),
+            }
+          : null;
+        return { outcome: 'stored', raised };
       }),
   };
 }

@@ -9,7 +9,13 @@ import { checkPlan } from '../../src/live/schedule';
 import type { RefreshProviders } from '../../src/live/refresh';
 import type { Timers } from '../../src/live/providers';
 import { candidateDays } from './candidateDays';
-import { checkTrackedFlight, type CheckOutcome, type CheckResult } from './flightCheck';
+import {
+  checkTrackedFlight,
+  confirmationDue,
+  type CheckOutcome,
+  type CheckResult,
+} from './flightCheck';
+import type { AlertPush } from '../push';
 import { flightTable } from './flightTable';
 import { minuteTimer, type TickTimer } from './minuteTimer';
 import { processTimers, serverProviderLookups } from './providerLookups';
@@ -36,6 +42,8 @@ export interface ServerCheckDeps {
   /** Starts the minute ticks; just after every whole minute by default. */
   timer?: TickTimer;
   concurrency?: number;
+  /** Sends the alerts that checks store; without it alerts are logged but not pushed. */
+  alerts?: Pick<AlertPush, 'deliver' | 'deliverUnsent'>;
 }
 
 export interface TickReport {
@@ -93,6 +101,7 @@ export function startServerChecks(ctx: ServerContext, deps: ServerCheckDeps = {}
   const table = flightTable(ctx.db, ctx.settings.schema);
   const providers = deps.providers ?? serverProviderLookups(ctx, deps.timers ?? processTimers(ctx));
   const pool = workPool(deps.concurrency ?? DEFAULT_CHECK_CONCURRENCY);
+  const alerts = deps.alerts;
   const checking = new Set<string>();
   const unreachedAt = new Map<string, number>();
   const running = new Set<Promise<unknown>>();
@@ -101,8 +110,21 @@ export function startServerChecks(ctx: ServerContext, deps: ServerCheckDeps = {}
 
   const runCheck = (id: string): Promise<CheckResult> =>
     pool.run(async () => {
+      // Lookups that answer from memory (the simulator) and the embedded database never let
+      // the event loop reach the network on their own; without a turn here, requests waiting
+      // for it (the alerts these checks send among them) would wait for the whole tick.
+      await new Promise<void>((resolve) => setImmediate(resolve));
       if (stopped) return { outcome: 'stopped' as const, reached: false };
-      const result = await checkTrackedFlight({ table, providers, now: ctx.now, log: ctx.log }, id);
+      const result = await checkTrackedFlight(
+        {
+          table,
+          providers,
+          now: ctx.now,
+          log: ctx.log,
+          raise: (raised) => void alerts?.deliver(raised),
+        },
+        id,
+      );
       if (result.outcome === 'stored') {
         if (result.reached) unreachedAt.delete(id);
         else unreachedAt.set(id, ctx.now().getTime());
@@ -119,7 +141,9 @@ export function startServerChecks(ctx: ServerContext, deps: ServerCheckDeps = {}
     report.flights = rows.length;
     const runs: Promise<CheckResult>[] = [];
     for (const row of rows) {
-      if (!checkPlan(row).decisionAt(moment).poll) continue;
+      const due =
+        checkPlan(row).decisionAt(moment).poll || confirmationDue(row.alert_confirm_after, moment);
+      if (!due) continue;
       report.due++;
       if (checking.has(row.id)) continue;
       const lastUnreached = unreachedAt.get(row.id);
@@ -145,6 +169,10 @@ export function startServerChecks(ctx: ServerContext, deps: ServerCheckDeps = {}
     const report: TickReport = { ...idleReport(now), active: true };
     const dispatched = evaluation.then(() => dispatch(report, started));
     evaluation = dispatched.catch(() => undefined);
+    // Alerts that a stop or a crash left unsent go out beside this tick's checks.
+    alerts?.deliverUnsent().catch((error: unknown) => {
+      ctx.log.warn('[push] sending unsent alerts failed', error);
+    });
     const results = await Promise.all(await dispatched);
     for (const result of results) {
       report.outcomes[result.outcome]++;

@@ -10,6 +10,7 @@ import { runServer, type RunningServer } from '../app';
 import { readSettings, type Settings } from '../config';
 import type { ServerCheckDeps } from '../checks';
 import type { AdmissionLimits } from '../realtime';
+import type { AlertPushOptions } from '../push';
 import type { Logger } from '../context';
 import type { SentMail } from '../mail';
 import { testBrowser } from './testBrowser';
@@ -31,6 +32,8 @@ export interface TestServerOptions {
   freeBytes?: (folder: string) => Promise<number>;
   /** Wider realtime socket shares, for benchmarks with many clients on this machine. */
   realtimeAdmission?: Partial<AdmissionLimits>;
+  /** How alerts reach push services, e.g. a TLS agent that trusts a test's own push service. */
+  push?: AlertPushOptions;
 }
 
 export interface TestServer extends RunningServer {
@@ -74,6 +77,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
       ticks: options.ticks,
       freeBytes: options.freeBytes,
       realtimeAdmission: options.realtimeAdmission,
+      push: options.push,
     });
     return {
       ...server,

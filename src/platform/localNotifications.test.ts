@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Reminder } from '../reminders/reminderPlan';
-import { notificationsOver, type NotificationsPluginSlice } from './localNotifications';
+import {
+  alertNotificationsOver,
+  notificationsOver,
+  onNotificationTap,
+  type NotificationsPluginSlice,
+} from './localNotifications';
 
 function fakePlugin(pending: { id: number; extra?: unknown }[] = []) {
   const calls: [string, unknown][] = [];
@@ -84,5 +89,51 @@ describe('notificationsOver', () => {
       { id: 7, extra: { source: 'jetlark-flight-reminder' } },
       { id: 8, extra: null },
     ]);
+  });
+});
+
+describe('alertNotificationsOver', () => {
+  it('shows alerts at once on their own channel, with the whole body readable', async () => {
+    const { plugin, calls } = fakePlugin();
+    const extra = { source: 'jetlark-flight-alert' as const, flightId: 'abc', alertId: 'a1' };
+    await alertNotificationsOver(plugin).show([
+      { id: 42, title: 'KL1001 · DUB → AMS', body: 'Gate changed to D7', extra },
+    ]);
+    expect(calls).toEqual([
+      [
+        'schedule',
+        {
+          notifications: [
+            {
+              id: 42,
+              title: 'KL1001 · DUB → AMS',
+              body: 'Gate changed to D7',
+              largeBody: 'Gate changed to D7',
+              channelId: 'flight-alerts',
+              autoCancel: true,
+              extra,
+            },
+          ],
+        },
+      ],
+    ]);
+  });
+
+  it('tells the extras of a tapped notification until its listener is removed', async () => {
+    let deliver: ((action: unknown) => void) | null = null;
+    const removed = vi.fn(async () => {});
+    const plugin = {
+      addListener: async (_event: string, listener: (action: unknown) => void) => {
+        deliver = listener;
+        return { remove: removed };
+      },
+    } as unknown as Parameters<typeof onNotificationTap>[1];
+    const taps: unknown[] = [];
+    const stop = await onNotificationTap((extra) => taps.push(extra), plugin);
+    deliver!({ actionId: 'tap', notification: { id: 42, extra: { flightId: 'abc' } } });
+    deliver!({ actionId: 'tap', notification: { id: 43 } });
+    stop();
+    expect(taps).toEqual([{ flightId: 'abc' }, null]);
+    expect(removed).toHaveBeenCalledTimes(1);
   });
 });

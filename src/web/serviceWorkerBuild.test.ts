@@ -180,6 +180,16 @@ describe('the built service worker', () => {
     expect(denylist).toBe(NAVIGATION_DENYLIST.map(String).join(','));
   });
 
+  it('loads the alert handlers, a classic script of their own that it does not precache', async () => {
+    expect(sw).toContain('importScripts("sw-push.js")');
+    expect(precache.map((entry) => entry.url)).not.toContain('sw-push.js');
+    const handlers = await readFile(path.join(outDir, 'sw-push.js'), 'utf8');
+    // importScripts runs classic scripts only: a module statement would stop the worker.
+    expect(handlers).not.toMatch(/^\s*(import|export)\b|[;}]\s*(import|export)\s*[{*\w]/m);
+    expect(handlers).toMatch(/addEventListener\(\s*[`'"]push[`'"]/);
+    expect(handlers).toMatch(/addEventListener\(\s*[`'"]notificationclick[`'"]/);
+  });
+
   it('takes over at once and removes the caches of earlier versions', () => {
     expect(sw).toContain('self.skipWaiting()');
     expect(sw).toMatch(/\bclientsClaim\(\)/);

@@ -1,4 +1,5 @@
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
+import { PUSH_WORKER_FILE } from './pushWorkerBuild';
 import {
   NAVIGATION_DENYLIST,
   SERVICE_WORKER_FILE,
@@ -33,7 +34,9 @@ const LARGEST_PRECACHED_FILE_BYTES = 6 * 1024 * 1024;
 /**
  * The install manifest and a worker that precaches the whole shell (start page, scripts,
  * stylesheets, every icon of the public folder) and answers navigations with the start page.
- * Registration is the app's own (see serviceWorker.ts), so the plugin injects no script.
+ * Registration is the app's own (see serviceWorker.ts), so the plugin injects no script. The
+ * worker also loads the alert handlers; that script is not precached, since the browser checks
+ * a worker's imported scripts for updates itself.
  */
 export function pwaOptions(): Partial<VitePWAOptions> {
   return {
@@ -45,6 +48,8 @@ export function pwaOptions(): Partial<VitePWAOptions> {
     includeAssets: ['**/*.{png,ico,svg,webp}'],
     workbox: {
       globPatterns: ['**/*.{js,css,html}'],
+      globIgnores: ['**/node_modules/**/*', PUSH_WORKER_FILE],
+      importScripts: [PUSH_WORKER_FILE],
       maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE_BYTES,
       navigateFallback: START_PAGE_FILE,
       navigateFallbackDenylist: [...NAVIGATION_DENYLIST],

@@ -3,7 +3,7 @@ import type { ProviderKey } from '../providers/providerGatewayTypes';
 
 export const UPDATE_LOG_TABLE = 'tracked_flight_update_log';
 export const UPDATE_LOG_COLUMNS =
-  'id, tracked_flight_id, created_at, source, providers, changes, reached';
+  'id, tracked_flight_id, created_at, source, providers, changes, reached, alert';
 export const UPDATE_LOG_PAGE_SIZE = 50;
 
 /** First check after adding, the update button, or the backend's own schedule. */
@@ -44,6 +44,8 @@ export interface UpdateLogRow {
 export interface UpdateLogEntry extends UpdateLogRow {
   id: string;
   created_at: string;
+  /** The alert a server check raised, as the server stored it; absent for the others. */
+  alert?: unknown;
 }
 
 /** The newest entries of a flight and the number of its rows in the backend. */

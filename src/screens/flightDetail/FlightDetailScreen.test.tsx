@@ -301,7 +301,7 @@ describe('header ages and the minute tick', () => {
 });
 
 describe('alert switch', () => {
-  it('schedules the reminders when switched on and cancels them when switched off', async () => {
+  it('schedules the reminders and offers the device alerts when switched on, and cancels them when switched off', async () => {
     const { kit } = await shown();
     const alert = button('Alert is off');
     expect(alert).toHaveAttribute('aria-pressed', 'false');
@@ -311,6 +311,7 @@ describe('alert switch', () => {
       expect(kit.phone.pendingOffsets()).toEqual(['dep 180', 'dep 60', 'arr 30']),
     );
     expect(kit.phone.service.requestPermission).toHaveBeenCalled();
+    await waitForState(() => expect(kit.deviceAlerts).toHaveBeenCalledTimes(1));
     expect(await kit.db.tracked_flights.get(FLIGHT_ID)).toMatchObject({
       notifications_enabled: true,
       sync_status: 'pending',
@@ -323,6 +324,7 @@ describe('alert switch', () => {
     await waitForState(() => expect(kit.phone.pendingOffsets()).toEqual([]));
     expect((await kit.db.tracked_flights.get(FLIGHT_ID))?.notifications_enabled).toBe(false);
     expect(await screen.findByRole('button', { name: 'Alert is off' })).toBeInTheDocument();
+    expect(kit.deviceAlerts).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -104,7 +104,16 @@ export function FlightDetailView({ flight, onRemove }: FlightDetailViewProps) {
         const scheduling = enabled
           ? reminders.scheduleFlight(stored, { requestPermission: true })
           : reminders.cancelFlight(flight.id);
-        scheduling.catch((error: unknown) => log.warn('[reminders] alert switch failed', error));
+        const reminded = scheduling.catch((error: unknown) =>
+          log.warn('[reminders] alert switch failed', error),
+        );
+        // After the reminders, which may have asked for the same permission already.
+        if (enabled && services.deviceAlerts) {
+          const deviceAlerts = services.deviceAlerts;
+          void reminded
+            .then(() => deviceAlerts())
+            .catch((error: unknown) => log.warn('[alerts] alert switch failed', error));
+        }
       },
       (error: unknown) => {
         log.warn('[db] alert switch failed', error);

@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { RefreshHolder } from '../../live/refresh';
 import type { FileSaver } from '../../platform/fileSave';
 import type { ReminderScheduler } from '../../reminders/reminderScheduler';
+import { appFlightAlertSwitch } from '../../alerts/appAlerts';
 import { appReminders } from '../../reminders/appReminders';
 import { useShareServices } from '../../sharing/shareLinks';
 import { appDatabase } from '../../store/appDatabase';
@@ -16,6 +17,8 @@ export interface FlightDetailServices {
   db: LocalDatabase;
   lists: Pick<ListStore, 'deleteFlights'>;
   reminders: Pick<ReminderScheduler, 'scheduleFlight' | 'cancelFlight'>;
+  /** Switches this device's alerts on with a flight's, unless the user chose otherwise. */
+  deviceAlerts?: () => Promise<void>;
   refresh: Pick<RefreshHolder, 'refreshFlight' | 'getSnapshot' | 'subscribe'>;
   /** The signed-in user's share operations when not given. */
   share?: DetailShareOps;
@@ -29,6 +32,7 @@ const appServices: FlightDetailServices = {
   db: appDatabase,
   lists: appLists,
   reminders: appReminders,
+  deviceAlerts: appFlightAlertSwitch,
   refresh: appRefresh,
   now: () => new Date(),
   log: console,

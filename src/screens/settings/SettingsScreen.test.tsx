@@ -39,6 +39,7 @@ describe('SettingsScreen layout', () => {
       texts.locale,
       texts.appearance,
       texts.reminders,
+      texts.alerts,
       texts.account,
       en.transfer.section,
       texts.dangerZone,

@@ -1,5 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AlertSettingsPanel } from '../alertSettings/AlertSettingsPanel';
+import { appAlertServices, type AlertServices } from '../alertSettings/alertServices';
 import { useAuth } from '../../backend/AuthProvider';
 import { APP_VERSION } from '../login/appVersion';
 import { ReminderSettingsPanel } from '../reminderSettings/ReminderSettingsPanel';
@@ -21,6 +23,8 @@ import './SettingsScreen.css';
 
 export interface SettingsServices {
   reminders: ReminderServices;
+  /** This device's alerts; the page's own when not given. */
+  alerts?: AlertServices;
   now: () => Date;
   /** The signed-in user's when not given. */
   history?: HistoryServices;
@@ -65,6 +69,7 @@ export function SettingsScreen({ services = appServices }: { services?: Settings
     locale: useId(),
     appearance: useId(),
     reminders: useId(),
+    alerts: useId(),
     account: useId(),
     history: useId(),
     danger: useId(),
@@ -81,6 +86,9 @@ export function SettingsScreen({ services = appServices }: { services?: Settings
         </Section>
         <Section title={t('settings.reminders')} labelId={ids.reminders}>
           <ReminderSettingsPanel services={services.reminders} userId={userId} />
+        </Section>
+        <Section title={t('settings.alerts')} labelId={ids.alerts}>
+          <AlertSettingsPanel services={services.alerts ?? appAlertServices} />
         </Section>
         <Section title={t('settings.account')} labelId={ids.account}>
           <AccountSection />

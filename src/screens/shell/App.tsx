@@ -1,4 +1,5 @@
 import { BrowserRouter } from 'react-router';
+import { FlightAlerts } from '../../alerts/FlightAlerts';
 import { AuthProvider } from '../../backend/AuthProvider';
 import { DeepLinkHandler } from '../../backend/DeepLinkHandler';
 import { RecoveryRedirect } from '../../backend/RecoveryRedirect';
@@ -30,6 +31,7 @@ export function App() {
               <BackButtonHandler />
               <DeepLinkHandler />
               <RecoveryRedirect />
+              <FlightAlerts />
               <AppRoutes />
             </BrowserRouter>
           </SyncCoordinator>

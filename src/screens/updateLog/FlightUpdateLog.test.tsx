@@ -249,6 +249,26 @@ describe('update-log entries', () => {
     expect(within(block).queryByText(/Departure gate/)).not.toBeInTheDocument();
   });
 
+  it('marks a check that sent an alert, in the words of its notification', async () => {
+    const alerted = await shown(
+      logEntry('a', NOW.toISOString(), {
+        source: 'server',
+        changes: { live_gate: { from: 'D5', to: 'D7' } },
+        alert: {
+          id: '1f2e3d4c5b6a7988',
+          flight_id: 'f',
+          events: [
+            { kind: 'gate', end: 'dep', value: 'D7', previous: 'D5' },
+            { kind: 'delay', end: 'dep', minutes: 40, time: '19:10' },
+          ],
+        },
+      }),
+    );
+    expect(alerted.querySelector('.ul-alert')).toHaveTextContent(
+      'Alert sent: Delayed 40 min, now departs 19:10 · Gate changed to D7',
+    );
+  });
+
   it('reads "No changes" when only bookkeeping changed', async () => {
     const block = await shown(
       logEntry('a', NOW.toISOString(), {
@@ -259,6 +279,7 @@ describe('update-log entries', () => {
       }),
     );
     expect(within(block).getByText('No changes')).toBeInTheDocument();
+    expect(block.querySelector('.ul-alert')).toBeNull();
   });
 
   it('lines up the changes with who reported them and the providers estimates', async () => {

@@ -1,4 +1,6 @@
+import { BellRing } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { alertBody, readAlert } from '../../live/alerts';
 import type { UpdateLogEntry } from '../../live/updateLog';
 import { useDisplayPreferences } from '../shell/displayPreferences';
 import {
@@ -63,7 +65,24 @@ function ChangeLine({ change }: { change: VisibleChange }) {
   );
 }
 
-/** One check: when, its number, who started it, and what it changed. */
+/** The alert a server check sent, in the words its notification used. */
+function AlertLine({ alert }: { alert: unknown }) {
+  const { t } = useTranslation();
+  const { timeNotation } = useDisplayPreferences();
+  const read = readAlert(alert);
+  if (!read) return null;
+  return (
+    <p className="ul-alert">
+      <BellRing size={13} aria-hidden="true" />
+      <span>
+        <strong>{t('updateLog.alertSent')}:</strong>{' '}
+        {alertBody(read.events, (key, values) => t(key, values), timeNotation)}
+      </span>
+    </p>
+  );
+}
+
+/** One check: when, its number, who started it, what it changed and the alert it sent. */
 export function LogEntryBlock({ entry, number }: { entry: UpdateLogEntry; number: number }) {
   const { t } = useTranslation();
   const { formatDate, formatTime } = useDisplayPreferences();
@@ -101,6 +120,7 @@ export function LogEntryBlock({ entry, number }: { entry: UpdateLogEntry; number
           </ul>
         </>
       )}
+      <AlertLine alert={entry.alert} />
     </li>
   );
 }

@@ -97,16 +97,18 @@ export function detailServices({ share = fakeShare() }: { share?: DetailShareOps
     reached: true,
   }));
   const warn = vi.fn();
+  const deviceAlerts = vi.fn(async () => {});
   const services: FlightDetailServices = {
     db,
     lists,
     reminders,
+    deviceAlerts,
     refresh: createRefreshHolder(run),
     share,
     now: () => new Date(),
     log: { warn },
   };
-  return { services, db, phone, run, share, warn, log: updateLogServices() };
+  return { services, db, phone, run, share, warn, deviceAlerts, log: updateLogServices() };
 }
 
 export type DetailKit = ReturnType<typeof detailServices>;
