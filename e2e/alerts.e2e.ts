@@ -9,6 +9,7 @@ import { startPushService, type TestPushService } from '../server/push/testing/p
 import { startServer, testClient, type TestServer } from '../server/testing/testServer';
 import { createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
 import { eventually } from './support/eventually';
+import { linkFromOutbox } from './support/outbox';
 import { signedInCaller } from './support/restCaller';
 import { describe, expect, test } from './support/test';
 import { FlightDetailPage } from './pages/FlightDetailPage';
@@ -197,7 +198,10 @@ describe('alerts that follow the flight', () => {
     let context: BrowserContext | null = null;
     try {
       const email = freshEmail('alerts');
-      await createConfirmedAccount(server.url, email);
+      // This journey runs its own server, so its mail sits behind that server's outbox token.
+      await createConfirmedAccount(server.url, email, PASSWORD, (to, linkPart) =>
+        linkFromOutbox(server.url, to, linkPart, server.outboxToken ?? ''),
+      );
       const flightId = await trackedFlight(email);
       const opened = await dutchBrowser(browser);
       context = opened.context;
