@@ -35,6 +35,8 @@ const flights = Array.from({ length: FLIGHTS }, (_, index) => {
   const addedAt = departure - random.int(60, 14 * 24 * 60) * MINUTE;
   return {
     ...flight,
+    // The fixture's rare impossible date is one the database refuses to store.
+    date: flight.date === '2026-02-30' ? null : flight.date,
     id: crypto.randomUUID(),
     user_id: users[index % USERS]!,
     // Unique numbers tell the provider answers apart.
