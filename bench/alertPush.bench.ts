@@ -8,6 +8,7 @@ import {
   generateFlight,
   seededRandom,
   settledLastCheck,
+  storableFlight,
 } from '../src/live/schedule/testing/checkScheduleFixtures';
 import type { RefreshProviders } from '../src/live/refresh';
 import { checksDatabase, manualClock, SCHEMA } from '../server/checks/testing/checksTestKit';
@@ -31,12 +32,12 @@ const users = Array.from({ length: USERS }, () => crypto.randomUUID());
 /** Flights leaving from a day before to two days after the first tick, their alerts on. */
 const flights = Array.from({ length: FLIGHTS }, (_, index) => {
   const departure = NOW + random.int(-30 * 60, 48 * 60) * MINUTE;
-  const { flight } = generateFlight(random, Math.round(departure / (5 * MINUTE)) * 5 * MINUTE);
+  const flight = storableFlight(
+    generateFlight(random, Math.round(departure / (5 * MINUTE)) * 5 * MINUTE).flight,
+  );
   const addedAt = departure - random.int(60, 14 * 24 * 60) * MINUTE;
   return {
     ...flight,
-    // The fixture's rare impossible date is one the database refuses to store.
-    date: flight.date === '2026-02-30' ? null : flight.date,
     id: crypto.randomUUID(),
     user_id: users[index % USERS]!,
     // Unique numbers tell the provider answers apart.

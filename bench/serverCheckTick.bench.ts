@@ -8,6 +8,7 @@ import {
   generateFlight,
   seededRandom,
   settledLastCheck,
+  storableFlight,
 } from '../src/live/schedule/testing/checkScheduleFixtures';
 import { checkPlan } from '../src/live/schedule';
 import type { RefreshProviders } from '../src/live/refresh';
@@ -35,7 +36,9 @@ function trackedFlights(): Record<string, unknown>[] {
   const random = seededRandom(2028);
   return Array.from({ length: FLIGHTS }, () => {
     const departure = NOW + random.int(-30 * 60, 48 * 60) * MINUTE;
-    const { flight } = generateFlight(random, Math.round(departure / (5 * MINUTE)) * 5 * MINUTE);
+    const flight = storableFlight(
+      generateFlight(random, Math.round(departure / (5 * MINUTE)) * 5 * MINUTE).flight,
+    );
     const addedAt = departure - random.int(60, 14 * 24 * 60) * MINUTE;
     const settled = random.chance(0.9);
     return {

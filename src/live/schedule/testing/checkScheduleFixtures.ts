@@ -136,6 +136,14 @@ export interface GeneratedFlight {
 }
 
 /** A flight scheduled to leave at `scheduled` (to the minute), without a last check. */
+/** A date no calendar has, which devices may hold from older data but the database refuses. */
+const IMPOSSIBLE_DATE = '2026-02-30';
+
+/** The flight as the database can store it: an impossible date becomes no date. */
+export function storableFlight<T extends { date?: string | null }>(flight: T): T {
+  return flight.date === IMPOSSIBLE_DATE ? { ...flight, date: null } : flight;
+}
+
 export function generateFlight(random: Random, scheduled: number): GeneratedFlight {
   const depZone = random.pick(ZONES);
   const arrZone = random.pick(ZONES);
@@ -155,7 +163,7 @@ export function generateFlight(random: Random, scheduled: number): GeneratedFlig
     live_status: random.chance(0.96)
       ? random.pick([null, 'scheduled', 'departed', 'landed', 'Delayed', 'boarding'])
       : random.pick(['cancelled', 'Cancelled']),
-    date: random.chance(0.99) ? dep.date : random.pick(['2026-02-30', null]),
+    date: random.chance(0.99) ? dep.date : random.pick([IMPOSSIBLE_DATE, null]),
     departure: random.chance(0.98) ? dep.time : null,
     arrival: random.chance(0.95) ? arr.time : null,
     arrival_date: random.chance(0.8) ? (arr.date === dep.date ? null : arr.date) : arr.date,
