@@ -8,7 +8,7 @@ import type { RefreshProviders } from '../src/live/refresh';
 import { startPushService, type TestPushService } from '../server/push/testing/pushService';
 import { startServer, testClient, type TestServer } from '../server/testing/testServer';
 import { createConfirmedAccount, freshEmail, PASSWORD } from './support/accounts';
-import { eventually } from './support/eventually';
+import { eventually, within } from './support/eventually';
 import { linkFromOutbox } from './support/outbox';
 import { signedInCaller } from './support/restCaller';
 import { describe, expect, test } from './support/test';
@@ -183,9 +183,12 @@ async function tap(worker: Worker, tag: string): Promise<void> {
 
 async function switchAlertsOn(page: Page): Promise<void> {
   await page.goto('/settings');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await within(
+    page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    }),
+    'the service worker on settings',
+  );
   await page.getByRole('button', { name: nl.alerts.off, exact: true }).click();
   await page.getByRole('button', { name: nl.alerts.on, exact: true }).waitFor();
 }
@@ -227,7 +230,7 @@ describe('alerts that follow the flight', () => {
       await page.goto('about:blank');
       gate = 'D7';
       await server.checks.tick();
-      const [pushed] = await push.waitFor(1);
+      const [pushed] = await within(push.waitFor(1), 'the push after the check');
       expect(pushed!.headers).toMatchObject({ urgency: 'high', contentEncoding: 'aes128gcm' });
       expect(JSON.stringify(pushed!.payload)).not.toContain('Surprise for Mum');
 
@@ -236,9 +239,9 @@ describe('alerts that follow the flight', () => {
         registrationId: registration,
         data: JSON.stringify(pushed!.payload),
       });
-      const worker = await serviceWorker(context);
+      const worker = await within(serviceWorker(context), 'the service worker');
       const [shown] = await eventually(
-        () => shownNotifications(worker),
+        () => within(shownNotifications(worker), "the worker's notifications"),
         (list) => list.length > 0,
         'the notification',
       );
@@ -250,10 +253,13 @@ describe('alerts that follow the flight', () => {
 
       // Opened again on its home screen, the app follows the tap to the flight.
       await page.goto('/');
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      await tap(worker, shown!.tag);
+      await within(
+        page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        }),
+        'the service worker on home',
+      );
+      await within(tap(worker, shown!.tag), 'the tap');
       const detail = new FlightDetailPage(page, 'nl');
       await detail.waitUntilShown('KL1001');
       expect(detail.flightId()).toBe(flightId);

@@ -21,3 +21,16 @@ export async function eventually<T>(
 export function eventuallySome<T>(read: () => Promise<T[]>, what: string): Promise<T[]> {
   return eventually(read, (rows) => rows.length > 0, what);
 }
+
+/** Waits at most `ms` for `promise`, then fails naming `what`, so a stuck step says which it is. */
+export async function within<T>(promise: Promise<T>, what: string, ms = WAIT_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
