@@ -1,9 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { inlineEarlyScripts } from './src/web/inlineEarlyScripts';
-import { pushWorkerScript } from './src/web/pushWorkerBuild';
-import { pwaOptions } from './src/web/serviceWorkerOptions';
+import { inlineEarlyScripts } from './src/web/inlineEarlyScripts.ts';
+import { pushWorkerScript } from './src/web/pushWorkerBuild.ts';
+import { pwaOptions } from './src/web/serviceWorkerOptions.ts';
 
 export default defineConfig({
   plugins: [

@@ -1,11 +1,11 @@
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
-import { PUSH_WORKER_FILE } from './pushWorkerBuild';
+import { PUSH_WORKER_FILE } from './pushWorkerBuild.ts';
 import {
   NAVIGATION_DENYLIST,
   SERVICE_WORKER_FILE,
   SERVICE_WORKER_SCOPE,
   START_PAGE_FILE,
-} from './serviceWorkerRules';
+} from './serviceWorkerRules.ts';
 
 /** How the browser describes and installs the app. */
 export function webManifest(): Partial<ManifestOptions> {
