@@ -12,8 +12,13 @@ export type NotificationsPluginSlice = Pick<
   'checkPermissions' | 'requestPermissions' | 'createChannel' | 'schedule' | 'cancel' | 'getPending'
 >;
 
-/** The phone's notification service over the shell's plugin. */
-export function notificationsOver(plugin: NotificationsPluginSlice): LocalNotificationService {
+/** What reminders and alerts both ask of the plugin: the permission and their channel. */
+function permissionAndChannelOver(
+  plugin: Pick<
+    LocalNotificationsPlugin,
+    'checkPermissions' | 'requestPermissions' | 'createChannel'
+  >,
+): Pick<LocalNotificationService, 'checkPermission' | 'requestPermission' | 'createChannel'> {
   return {
     async checkPermission() {
       return (await plugin.checkPermissions()).display;
@@ -24,6 +29,13 @@ export function notificationsOver(plugin: NotificationsPluginSlice): LocalNotifi
     async createChannel(channel) {
       await plugin.createChannel(channel);
     },
+  };
+}
+
+/** The phone's notification service over the shell's plugin. */
+export function notificationsOver(plugin: NotificationsPluginSlice): LocalNotificationService {
+  return {
+    ...permissionAndChannelOver(plugin),
     async schedule(reminders) {
       await plugin.schedule({
         notifications: reminders.map((reminder) => ({
@@ -62,15 +74,7 @@ export type AlertPluginSlice = Pick<
 
 export function alertNotificationsOver(plugin: AlertPluginSlice): AlertNotificationService {
   return {
-    async checkPermission() {
-      return (await plugin.checkPermissions()).display;
-    },
-    async requestPermission() {
-      return (await plugin.requestPermissions()).display;
-    },
-    async createChannel(channel) {
-      await plugin.createChannel(channel);
-    },
+    ...permissionAndChannelOver(plugin),
     async show(alerts) {
       await plugin.schedule({
         notifications: alerts.map((alert) => ({
