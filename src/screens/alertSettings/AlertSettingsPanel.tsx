@@ -1,8 +1,9 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { writeAlertKinds, writeAlertsEnabled } from '../../alerts/alertSettings';
 import { ALERT_CATEGORIES, type AlertCategory } from '../../live/alerts';
 import { Chip, ChipRow } from '../settings/Chip';
+import { useOneAtATime } from '../shell/useOneAtATime';
 import { appAlertServices, type AlertServices } from './alertServices';
 import { useAlertSettings } from './useAlertSettings';
 import './AlertSettingsPanel.css';
@@ -22,9 +23,7 @@ export function AlertSettingsPanel({ services = appAlertServices }: { services?:
   const { t } = useTranslation();
   const settings = useAlertSettings(services.settings.storage);
   const [trouble, setTrouble] = useState<Trouble>(null);
-  const [busy, setBusy] = useState(false);
-  // Read synchronously so that a second tap before the next render starts nothing.
-  const busyRef = useRef(false);
+  const { busy, act } = useOneAtATime();
   const kindsLabel = useId();
   const supported = services.native || services.web.supported();
 
@@ -43,18 +42,6 @@ export function AlertSettingsPanel({ services = appAlertServices }: { services?:
   }, [services]);
 
   if (!supported) return <p className="alert-note muted">{t('alerts.unsupported')}</p>;
-
-  const act = async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
 
   const switchOn = async (): Promise<Trouble> => {
     if (services.native) {

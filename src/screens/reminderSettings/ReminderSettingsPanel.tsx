@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PermissionState } from '../../reminders/notificationService';
 import {
@@ -9,6 +9,7 @@ import {
 } from '../../reminders/reminderSettings';
 import { offsetLabel } from '../../reminders/reminderTexts';
 import { Chip, ChipRow } from '../settings/Chip';
+import { useOneAtATime } from '../shell/useOneAtATime';
 import { toggledOffsets } from './offsetChoice';
 import {
   appReminderServices,
@@ -47,9 +48,7 @@ function NativeReminderControls({
   const { t } = useTranslation();
   const settings = useReminderSettings(services.settings.storage);
   const [permission, setPermission] = useState<PermissionState>('unsupported');
-  const [busy, setBusy] = useState(false);
-  // Read synchronously so that a second tap before the next render starts nothing.
-  const busyRef = useRef(false);
+  const { busy, act } = useOneAtATime();
   const labelIds = { dep: useId(), arr: useId() };
 
   useEffect(() => {
@@ -62,18 +61,6 @@ function NativeReminderControls({
       alive = false;
     };
   }, [services]);
-
-  const act = async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
 
   const toggleEnabled = () =>
     act(async () => {
