@@ -4,8 +4,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
-    // Starting a real server takes seconds when every core is busy with other test files.
-    hookTimeout: 30_000,
+    // Starting a real server takes seconds, and tens of seconds when every core is busy with
+    // other test files; a hook that waits for one guards against a hang, not a slow machine.
+    hookTimeout: 120_000,
     // Every source file is listed, also those no test loads, so a gap shows as 0 %.
     coverage: {
       provider: 'v8',
