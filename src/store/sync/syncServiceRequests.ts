@@ -1,4 +1,5 @@
 import type { BackendClient } from '../../backend/backendClient';
+import { inIdBatches } from '../../backend/idBatches';
 import type { ServerRow } from './mergeServerRow';
 import { answerData } from './syncErrors';
 
@@ -54,14 +55,13 @@ export async function existingFlightIds(
   client: BackendClient,
   ids: readonly string[],
 ): Promise<Set<string>> {
-  const data = await answerData(
-    client
-      .from(FLIGHTS_TABLE)
-      .select('id')
-      .in('id', [...ids])
-      .retry(false),
-  );
-  return new Set(rows(data).map((row) => String(row.id)));
+  const held = await inIdBatches(ids, async (batch) => {
+    const data = await answerData<string[]>(
+      client.rpc('jl_existing_flight_ids', { flight_ids: batch }).retry(false),
+    );
+    return Array.isArray(data) ? data : [];
+  });
+  return new Set(held);
 }
 
 export async function upsertList(
