@@ -63,6 +63,8 @@ export interface SyncServiceDeps {
    */
   syncSettings?: SettingsSync;
   warn?: Warn;
+  /** Rows per page of a flight download; tests page through a few. */
+  pullPageSize?: number;
 }
 
 /**
@@ -94,6 +96,7 @@ export class SyncService {
   private readonly exchangeSettings: SettingsSync;
   private readonly sessionUser: () => Promise<string | null>;
   private readonly warn: Warn;
+  private readonly pullPageSize: number | undefined;
   private readonly watches = new Set<PullWatch>();
   private readonly removedHere = new Set<string>();
   private pushQueue: Promise<unknown> = Promise.resolve();
@@ -106,6 +109,7 @@ export class SyncService {
     this.exchangeSettings = deps.syncSettings ?? (async () => {});
     this.sessionUser = deps.sessionUser;
     this.warn = deps.warn ?? ((message, ...details) => console.warn(message, ...details));
+    this.pullPageSize = deps.pullPageSize;
   }
 
   /**
@@ -218,17 +222,22 @@ export class SyncService {
       const meta = await this.db.sync_meta.get(userId);
       const last = meta ? Date.parse(meta.last_synced_at) : Number.NaN;
       const since = Number.isFinite(last) ? new Date(last - PULL_OVERLAP_MS).toISOString() : null;
+      // A download of many pages over a slow link takes a while; a row changed while it was
+      // out may sit in a page already read, so the next pull starts from when this one began.
+      const began = this.now().toISOString();
       let rows: ServerRow[];
       try {
-        rows = await fetchFlights(this.client, userId, since);
+        rows = await fetchFlights(this.client, userId, since, this.pullPageSize);
       } catch (error) {
         this.warn('[sync] pull failed', error);
         return false;
       }
       await this.ensureSession(userId);
-      let serverIds: Set<string> | null = null;
+      // A full download holds every row of the user, so its ids are the backend's list.
+      let serverIds: Set<string> | null =
+        since === null ? new Set(rows.map((row) => String(row.id))) : null;
       try {
-        serverIds = await fetchFlightIds(this.client, userId);
+        serverIds ??= await fetchFlightIds(this.client, userId);
       } catch (error) {
         this.warn('[sync] id fetch failed; skipping reconciliation', error);
       }
@@ -240,7 +249,7 @@ export class SyncService {
         await this.db.staging_tracked_flights.bulkPut(rows as unknown as StoredFlight[]);
       });
       await this.commitStagingToLive(userId, serverIds, watch);
-      await this.db.sync_meta.put({ id: userId, last_synced_at: this.now().toISOString() });
+      await this.db.sync_meta.put({ id: userId, last_synced_at: began });
       return true;
     } finally {
       this.watches.delete(watch);
