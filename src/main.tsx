@@ -5,6 +5,8 @@ import './backend/backendClient';
 import './store/appDatabase';
 import './places/airportDirectory';
 import './backend/passwordRecoveryFlag';
+// The font comes with the app (no other host at start), shown in a fallback until it loads.
+import '@fontsource-variable/outfit';
 import './web/app.css';
 import './web/serviceWorker';
 import { StrictMode } from 'react';

@@ -44,7 +44,7 @@ export function pwaOptions(): Partial<VitePWAOptions> {
     manifest: webManifest(),
     includeAssets: ['**/*.{png,ico,svg,webp}'],
     workbox: {
-      globPatterns: ['**/*.{js,css,html}'],
+      globPatterns: ['**/*.{js,css,html,woff2}'],
       maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE_BYTES,
       navigateFallback: START_PAGE_FILE,
       navigateFallbackDenylist: [...NAVIGATION_DENYLIST],
