@@ -2,7 +2,8 @@
 // fuse.js over the same entries and fields (code, name, city), the library a developer would
 // reach for instead. Both run in alternating rounds in one process over the same 200 queries.
 import Fuse from 'fuse.js';
-import { airportDirectory, searchAirports } from '../src/places/airportDirectory';
+import { installAirportTable } from '../server/places/airportTableFile';
+import { currentAirportDirectory, searchAirports } from '../src/places/airportDirectory';
 
 const CODES = [
   'AMS',
@@ -214,6 +215,9 @@ const NAMES = [
   'el prat',
   'fiumicino',
 ];
+installAirportTable();
+const airportDirectory = currentAirportDirectory();
+
 const QUERIES = [...CODES, ...CODES_TYPED, ...CITIES, ...PREFIXES, ...NAMES];
 if (QUERIES.length !== 200) throw new Error(`expected 200 queries, have ${QUERIES.length}`);
 

@@ -3,7 +3,7 @@
 import './i18n';
 import './backend/backendClient';
 import './store/appDatabase';
-import './places/airportDirectory';
+import { loadAirportTable } from './web/airportTable';
 import './backend/passwordRecoveryFlag';
 // The font comes with the app (no other host at start), shown in a fallback until it loads.
 import '@fontsource-variable/outfit';
@@ -15,6 +15,8 @@ import { installUuidFallback } from './platform/uuid';
 import { App } from './screens/shell/App';
 import { startKeyboardInsetTracker } from './screens/shell/keyboardInset';
 
+// The airport table arrives beside the first paint; screens fill in names when it is here.
+loadAirportTable();
 installUuidFallback();
 startKeyboardInsetTracker(document.documentElement);
 

@@ -1,11 +1,15 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import '../i18n';
+import { installAirportTable } from '../../server/places/airportTableFile';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // Screens wait on IndexedDB and other async work; a machine busy with other test files can take
 // well over the one-second default to get there, while a real fault still fails within this.
 configure({ asyncUtilTimeout: 5_000 });
+
+// In the app the table arrives a moment after start; tests have it from the first line.
+installAirportTable();
 
 afterEach(() => cleanup());

@@ -155,9 +155,9 @@ describe('the built service worker', () => {
     expect(urls.filter((url) => /(^|\/)(sw|workbox-[^/]*)\.js$|\.map$/.test(url))).toEqual([]);
   });
 
-  it('precaches every script, stylesheet and font under its hashed name, without revision', async () => {
+  it('precaches every script, stylesheet, font and the airport table under its hashed name, without revision', async () => {
     const hashed = (await filesIn(outDir)).filter((file) =>
-      /^assets\/.+\.(js|css|woff2)$/.test(file),
+      /^assets\/.+\.(js|css|woff2|txt)$/.test(file),
     );
     expect(hashed.some((file) => file.endsWith('.js'))).toBe(true);
     expect(hashed.some((file) => file.endsWith('.css'))).toBe(true);

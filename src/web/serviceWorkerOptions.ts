@@ -26,8 +26,8 @@ export function webManifest(): Partial<ManifestOptions> {
   };
 }
 
-// A file over this limit cannot be precached and fails the build; the main script carries the
-// airport table, so the limit leaves it room to grow.
+// A file over this limit cannot be precached and fails the build; the largest files (the main
+// script, the airport table) are far below it.
 const LARGEST_PRECACHED_FILE_BYTES = 6 * 1024 * 1024;
 
 /**
@@ -44,7 +44,7 @@ export function pwaOptions(): Partial<VitePWAOptions> {
     manifest: webManifest(),
     includeAssets: ['**/*.{png,ico,svg,webp}'],
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2}'],
+      globPatterns: ['**/*.{js,css,html,woff2,txt}'],
       maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE_BYTES,
       navigateFallback: START_PAGE_FILE,
       navigateFallbackDenylist: [...NAVIGATION_DENYLIST],
