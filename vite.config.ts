@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { inlineEarlyScripts } from './src/web/inlineEarlyScripts';
@@ -10,6 +11,13 @@ export default defineConfig({
     inlineEarlyScripts(['src/web/appHeight.js', 'src/web/earlyTheme.js']),
     VitePWA(pwaOptions()),
   ],
+  resolve: {
+    alias: {
+      '@supabase/storage-js': fileURLToPath(
+        new URL('./src/backend/withoutFileStorage.ts', import.meta.url),
+      ),
+    },
+  },
   server: {
     // The dev server forwards the backend so the app's default base address (<origin>/api) works.
     proxy: {
