@@ -1,7 +1,7 @@
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useMemo, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDisplayPreferences } from '../shell/displayPreferences';
+import { lazyScreen } from '../shell/lazyScreen';
 import {
   daySections,
   deviceCalendarDate,
@@ -10,7 +10,8 @@ import {
   type FlightSort,
   type SectionFlight,
 } from './daySections';
-import { sectionRows, type SectionRow } from './sectionRows';
+import { rowClass, sectionRows, type SectionRow } from './sectionRows';
+import type { WindowedRowsProps } from './WindowedRows';
 import './DaySections.css';
 
 export interface DaySectionsProps<F extends SectionFlight> {
@@ -24,10 +25,17 @@ export interface DaySectionsProps<F extends SectionFlight> {
 
 /** Up to this many flights are all drawn; a longer list draws the rows in and near the window. */
 export const WINDOWED_FROM = 40;
-const HEADING_PX = 42;
-const CARD_PX = 200;
-/** Rows drawn beyond each edge of the window, so a quick scroll finds them ready. */
-const OVERSCAN_ROWS = 6;
+/** Rows drawn in place of the window until its code is here: more than a screen holds. */
+const FIRST_ROWS = 12;
+
+// The virtualiser is a twentieth of the main script and only long lists need it: its code loads
+// beside the start, and a long list drawn before it arrives shows its first rows.
+const windowedRows = lazyScreen(() =>
+  import('./WindowedRows').then((m) => ({
+    default: m.WindowedRows as ComponentType<WindowedRowsProps<unknown>>,
+  })),
+);
+windowedRows.preload();
 
 /** Flights under day headings: Today, each later date, then Past. */
 export function DaySections<F extends SectionFlight>({
@@ -51,18 +59,19 @@ export function DaySections<F extends SectionFlight>({
   };
 
   if (flights.length > WINDOWED_FROM) {
+    const renderRow = (row: SectionRow<F>) =>
+      row.kind === 'heading' ? (
+        <h2 className="day-section-title">{title(row.section)}</h2>
+      ) : (
+        renderFlight(row.flight, row.isPast)
+      );
+    const Windowed = windowedRows.Screen as ComponentType<WindowedRowsProps<F>>;
     return (
-      <WindowedRows
-        sections={sections}
-        flightKey={flightKey}
-        renderRow={(row) =>
-          row.kind === 'heading' ? (
-            <h2 className="day-section-title">{title(row.section)}</h2>
-          ) : (
-            renderFlight(row.flight, row.isPast)
-          )
-        }
-      />
+      <Suspense
+        fallback={<FirstRows sections={sections} flightKey={flightKey} renderRow={renderRow} />}
+      >
+        <Windowed sections={sections} flightKey={flightKey} renderRow={renderRow} />
+      </Suspense>
     );
   }
   return (
@@ -87,59 +96,19 @@ export function DaySections<F extends SectionFlight>({
   );
 }
 
-function rowClass<F>(row: SectionRow<F>): string {
-  if (row.kind === 'heading') return 'day-row day-row-heading';
-  return row.last ? 'day-row day-row-flight day-row-last' : 'day-row day-row-flight';
-}
-
-/**
- * The sections as one list of rows of which only those in and near the window are drawn, each
- * measured once drawn; the page keeps its own scrolling.
- */
-function WindowedRows<F>({
-  sections,
-  flightKey,
-  renderRow,
-}: {
-  sections: readonly DaySection<F>[];
-  flightKey: (flight: F) => string;
-  renderRow: (row: SectionRow<F>) => ReactNode;
-}) {
-  const rows = useMemo(() => sectionRows(sections, flightKey), [sections, flightKey]);
-  const listRef = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const top = listRef.current?.getBoundingClientRect().top ?? 0;
-    setOffset(top + window.scrollY);
-  }, []);
-  const virtualizer = useWindowVirtualizer({
-    count: rows.length,
-    estimateSize: (index) => (rows[index]?.kind === 'heading' ? HEADING_PX : CARD_PX),
-    overscan: OVERSCAN_ROWS,
-    scrollMargin: offset,
-    getItemKey: (index) => rows[index]?.key ?? index,
-  });
+/** The first rows of a long list in the flow of the page, while the window's code loads. */
+function FirstRows<F>({ sections, flightKey, renderRow }: WindowedRowsProps<F>) {
+  const rows = useMemo(
+    () => sectionRows(sections, flightKey).slice(0, FIRST_ROWS),
+    [sections, flightKey],
+  );
   return (
-    <div
-      ref={listRef}
-      className="day-rows"
-      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
-    >
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index]!;
-        return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className={rowClass(row)}
-            data-past={(row.kind === 'flight' && row.isPast) || undefined}
-            style={{ transform: `translateY(${item.start - offset}px)` }}
-          >
-            {renderRow(row)}
-          </div>
-        );
-      })}
+    <div className="day-rows">
+      {rows.map((row) => (
+        <div key={row.key} className={`${rowClass(row)} day-row-placed`}>
+          {renderRow(row)}
+        </div>
+      ))}
     </div>
   );
 }

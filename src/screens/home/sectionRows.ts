@@ -26,3 +26,9 @@ export function sectionRows<F>(
   }
   return rows;
 }
+
+/** The classes of a row: headings, flights, and the last flight of a section. */
+export function rowClass<F>(row: SectionRow<F>): string {
+  if (row.kind === 'heading') return 'day-row day-row-heading';
+  return row.last ? 'day-row day-row-flight day-row-last' : 'day-row day-row-flight';
+}
