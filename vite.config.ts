@@ -1,13 +1,28 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { inlineEarlyScripts } from './src/web/inlineEarlyScripts';
 import { pwaOptions } from './src/web/serviceWorkerOptions';
 
+/** The account client's passkey code is left out of the app (its own import, so no alias). */
+function withoutPasskeys(): Plugin {
+  const stand = fileURLToPath(new URL('./src/backend/withoutPasskeys.ts', import.meta.url));
+  return {
+    name: 'jetlark-without-passkeys',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './lib/webauthn' && importer?.includes('/@supabase/auth-js/')) return stand;
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    withoutPasskeys(),
     inlineEarlyScripts(['src/web/appHeight.js', 'src/web/earlyTheme.js']),
     VitePWA(pwaOptions()),
   ],
