@@ -5,16 +5,30 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { inlineEarlyScripts } from './src/web/inlineEarlyScripts';
 import { pwaOptions } from './src/web/serviceWorkerOptions';
 
-/** The account client's passkey code is left out of the app (its own import, so no alias). */
-function withoutPasskeys(): Plugin {
-  const stand = fileURLToPath(new URL('./src/backend/withoutPasskeys.ts', import.meta.url));
+/**
+ * Parts of the backend client the app builds without or loads later, swapped where the client
+ * imports them (their own imports, so no alias): the passkey code Jetlark does not use, and the
+ * realtime code, which loads beside the start instead of in the main script.
+ */
+function backendClientStandIns(): Plugin {
+  const file = (name: string) => fileURLToPath(new URL(`./src/backend/${name}`, import.meta.url));
+  const standIns = [
+    { source: './lib/webauthn', importer: '/@supabase/auth-js/', file: file('withoutPasskeys.ts') },
+    {
+      source: '@supabase/realtime-js',
+      importer: '/@supabase/supabase-js/',
+      file: file('lazyRealtime.ts'),
+    },
+  ];
   return {
-    name: 'jetlark-without-passkeys',
+    name: 'jetlark-backend-client-stand-ins',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source === './lib/webauthn' && importer?.includes('/@supabase/auth-js/')) return stand;
-      return null;
+      const found = standIns.find(
+        (standIn) => standIn.source === source && importer?.includes(standIn.importer),
+      );
+      return found?.file ?? null;
     },
   };
 }
@@ -22,7 +36,7 @@ function withoutPasskeys(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    withoutPasskeys(),
+    backendClientStandIns(),
     inlineEarlyScripts(['src/web/appHeight.js', 'src/web/earlyTheme.js']),
     VitePWA(pwaOptions()),
   ],

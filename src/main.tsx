@@ -1,6 +1,6 @@
 // Load-time actions run in import order: texts, backend client, local database, airports,
 // the password-recovery flag. Later steps rely on the earlier ones.
-import './i18n';
+import { languageTextsReady } from './i18n';
 import './backend/backendClient';
 import './store/appDatabase';
 import { loadAirportTable } from './web/airportTable';
@@ -20,8 +20,16 @@ loadAirportTable();
 installUuidFallback();
 startKeyboardInsetTracker(document.documentElement);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+// English is in this script; another language's texts come first, from the precache when offline.
+// (A promise, not a top-level await, which would split the main script into many small ones.)
+void languageTextsReady()
+  .catch((error: unknown) => {
+    console.warn('[i18n] texts failed to load; starting in English', error);
+  })
+  .then(() => {
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+  });

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
-import '../i18n';
+import { LANGUAGES, languageTextsReady } from '../i18n';
 import { installAirportTable } from '../../server/places/airportTableFile';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
@@ -11,5 +11,8 @@ configure({ asyncUtilTimeout: 5_000 });
 
 // In the app the table arrives a moment after start; tests have it from the first line.
 installAirportTable();
+
+// The app loads a language's texts when it is first needed; tests have all of them at once.
+await Promise.all(LANGUAGES.map((language) => languageTextsReady(language)));
 
 afterEach(() => cleanup());
