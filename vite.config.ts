@@ -7,13 +7,24 @@ import { pwaOptions } from './src/web/serviceWorkerOptions';
 
 /**
  * Parts of the backend client the app builds without or loads later, swapped where the client
- * imports them (their own imports, so no alias): the passkey code Jetlark does not use, and the
- * realtime code, which loads beside the start instead of in the main script.
+ * imports them (their own imports, so no alias): the passkey, wallet and administration code
+ * Jetlark does not use (but for signing a token out), and the realtime code, which loads beside
+ * the start instead of in the main script.
  */
 function backendClientStandIns(): Plugin {
   const file = (name: string) => fileURLToPath(new URL(`./src/backend/${name}`, import.meta.url));
   const standIns = [
     { source: './lib/webauthn', importer: '/@supabase/auth-js/', file: file('withoutPasskeys.ts') },
+    {
+      source: './lib/web3/ethereum',
+      importer: '/@supabase/auth-js/',
+      file: file('withoutWeb3.ts'),
+    },
+    {
+      source: './GoTrueAdminApi',
+      importer: '/@supabase/auth-js/dist/module/GoTrueClient',
+      file: file('adminSignOutOnly.ts'),
+    },
     {
       source: '@supabase/realtime-js',
       importer: '/@supabase/supabase-js/',

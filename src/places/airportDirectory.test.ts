@@ -10,6 +10,7 @@ import {
 } from './airportDirectory';
 import { compactAirportTable, expandAirportTable } from './airportTableText';
 import { codeForm, searchForm } from './searchText';
+import { plainAirportSearch } from './testing/plainAirportSearch';
 
 const AIRPORT_TABLE = readAirportTable();
 const airportDirectory = currentAirportDirectory();
@@ -335,5 +336,18 @@ describe('before the table has arrived', () => {
     expect(resolved).toBe(true);
     expect(fresh.airportName('AMS')).toBe('Amsterdam Airport Schiphol');
     expect(fresh.airportTimeZone('ams')).toBe('Europe/Amsterdam');
+  });
+});
+
+describe('searchAirports against the plain scan of its rules, at any limit', () => {
+  // Short queries fill the answer early, where the search stops reading the table.
+  const queries = ['a', 'k', 'z', 'am', 'sa', 'san', 'int', 'new y', 'ams', 'é', 'x'];
+  it.each([1, 3, 10, 40])('gives the same first %i as the plain scan', (limit) => {
+    for (const query of queries) {
+      expect([query, codes(searchAirports(query, limit))]).toEqual([
+        query,
+        codes(plainAirportSearch(airportDirectory.entries, query, limit)),
+      ]);
+    }
   });
 });
