@@ -156,7 +156,7 @@ try {
   const commit = median(rounds.map((round) => round.commit));
   const bulkPut = median(rounds.map((round) => round.bulkPut));
   console.log('local commit of a pull of 2,000 flights over older copies, Chromium IndexedDB');
-  report('commitStagingToLive', commit, 'like-for-like bulk put', bulkPut);
+  report('commit of the download (merge)', commit, 'like-for-like bulk put', bulkPut);
   const same = rounds.every((round) => round.same);
   console.log(`  tables equal after both: ${same ? 'yes' : 'NO'}`);
   if (!same) process.exitCode = 1;

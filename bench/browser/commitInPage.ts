@@ -1,6 +1,7 @@
-// Runs in the benchmark's page: the commit of a pull in Chromium's own IndexedDB, against a
-// like-for-like bulk put (the same staged rows read and put into the same live table over the
-// same rows, staging emptied, in one transaction), with the two tables compared afterwards.
+// Runs in the benchmark's page: the commit of a pull in Chromium's own IndexedDB (the merge of
+// the downloaded rows into the live table, as a download makes it), against a like-for-like
+// bulk put (the same rows put into the same live table over the same older rows, in one
+// transaction), with the two tables compared afterwards.
 import { LocalDatabase, type StoredFlight } from '../../src/store/database';
 import { SyncService } from '../../src/store/sync';
 import type { BackendClient } from '../../src/backend/backendClient';
@@ -14,10 +15,9 @@ export interface CommitTimes {
 
 let opened = 0;
 
-async function prepared(server: StoredFlight[], local: StoredFlight[]): Promise<LocalDatabase> {
+async function prepared(local: StoredFlight[]): Promise<LocalDatabase> {
   const db = new LocalDatabase({ name: `commit-bench-${++opened}`, reload: () => {} });
   await db.tracked_flights.bulkPut(local);
-  await db.staging_tracked_flights.bulkPut(server);
   return db;
 }
 
@@ -29,7 +29,7 @@ const live = async (db: LocalDatabase) =>
   );
 
 async function commitRound(userId: string, server: StoredFlight[], local: StoredFlight[]) {
-  const merged = await prepared(server, local);
+  const merged = await prepared(local);
   const service = new SyncService({
     db: merged,
     client: {} as BackendClient,
@@ -39,20 +39,14 @@ async function commitRound(userId: string, server: StoredFlight[], local: Stored
   });
   const ids = new Set(server.map((row) => row.id));
   let start = performance.now();
-  await service.commitStagingToLive(userId, ids);
+  await service.commitToLive(userId, server, ids);
   const commit = performance.now() - start;
 
-  const plain = await prepared(server, local);
+  const plain = await prepared(local);
   start = performance.now();
-  await plain.transaction(
-    'rw',
-    [plain.tracked_flights, plain.staging_tracked_flights],
-    async () => {
-      const staged = await plain.staging_tracked_flights.toArray();
-      await plain.tracked_flights.bulkPut(staged.map((row) => ({ ...row, sync_status: 'synced' })));
-      await plain.staging_tracked_flights.clear();
-    },
-  );
+  await plain.transaction('rw', plain.tracked_flights, async () => {
+    await plain.tracked_flights.bulkPut(server.map((row) => ({ ...row, sync_status: 'synced' })));
+  });
   const bulkPut = performance.now() - start;
   const same = (await live(merged)) === (await live(plain));
   for (const db of [merged, plain]) {

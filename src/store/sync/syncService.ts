@@ -244,11 +244,9 @@ export class SyncService {
       // Answers given to another user's access would hold none of this user's rows, and
       // reconciling with them would remove every one of them from the device.
       await this.ensureSession(userId);
-      await this.db.transaction('rw', this.db.staging_tracked_flights, async () => {
-        await this.db.staging_tracked_flights.clear();
-        await this.db.staging_tracked_flights.bulkPut(rows as unknown as StoredFlight[]);
-      });
-      await this.commitStagingToLive(userId, serverIds, watch);
+      // Straight from memory: a round through the staging table costs a write and a read of
+      // every row, most of a first download's time on a phone.
+      await this.commitToLive(userId, rows as unknown as StoredFlight[], serverIds, watch);
       await this.db.sync_meta.put({ id: userId, last_synced_at: began });
       return true;
     } finally {
@@ -269,9 +267,24 @@ export class SyncService {
     watch?: PullWatch,
   ): Promise<void> {
     const { db } = this;
-    const now = this.now().toISOString();
     await db.transaction('rw', [db.tracked_flights, db.staging_tracked_flights], async () => {
       const staged = await db.staging_tracked_flights.where('user_id').equals(userId).toArray();
+      await this.commitToLive(userId, staged, serverIds, watch);
+      await db.staging_tracked_flights.clear();
+    });
+  }
+
+  /** The same for downloaded rows given directly; rows of other users are left out. */
+  async commitToLive(
+    userId: string,
+    rows: readonly StoredFlight[],
+    serverIds?: ReadonlySet<string> | null,
+    watch?: PullWatch,
+  ): Promise<void> {
+    const { db } = this;
+    const now = this.now().toISOString();
+    await db.transaction('rw', db.tracked_flights, async () => {
+      const staged = rows.filter((row) => row.user_id === userId);
       const locals = await db.tracked_flights.bulkGet(staged.map((row) => row.id));
       const writes: StoredFlight[] = [];
       staged.forEach((row, index) => {
@@ -303,7 +316,6 @@ export class SyncService {
         await db.tracked_flights.bulkDelete(gone);
         this.rememberRemoved(gone);
       }
-      await db.staging_tracked_flights.clear();
     });
   }
 
