@@ -7,8 +7,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { createAirportDirectory } from '../src/places/airportEntries';
-import { AIRPORT_TABLE } from '../src/places/data/airportTable';
+import { AIRPORT_TABLE_FILE, readAirportTable } from '../server/places/airportTableFile';
 
+const AIRPORT_TABLE = readAirportTable();
 const FRESH_PROCESSES = 9;
 const WARM_REPEATS = 30;
 const COLD = '--cold';
@@ -48,7 +49,7 @@ function report(): void {
   );
 
   const entries = createAirportDirectory(AIRPORT_TABLE).entries.length;
-  const moduleText = readFileSync(new URL('../src/places/data/airportTable.ts', import.meta.url));
+  const moduleText = readFileSync(AIRPORT_TABLE_FILE);
   const gzipBytes = gzipSync(moduleText, { level: 9 }).length;
   const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -61,7 +62,7 @@ function report(): void {
     `first search, which builds the search index: ${ms(median(cold.map((r) => r.firstSearch)))}`,
   );
   console.log(`parse, index and one search once warm: ${ms(median(warm))}`);
-  console.log(`bundle: ${moduleText.length} bytes of module, ${gzipBytes} bytes gzipped`);
+  console.log(`asset: ${moduleText.length} bytes as shipped, ${gzipBytes} bytes gzipped`);
 }
 
 if (process.argv.includes(COLD)) coldRun();

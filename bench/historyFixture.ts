@@ -2,7 +2,8 @@
 // airports over five years, with schedules, zones from the airport table, some live actuals.
 import { createTrackedFlight } from '../src/model/records/flightRecords';
 import type { TrackedFlight } from '../src/model/records/trackedFlight';
-import { airportDirectory } from '../src/places/airportDirectory';
+import { installAirportTable } from '../server/places/airportTableFile';
+import { currentAirportDirectory } from '../src/places/airportDirectory';
 
 /** A small deterministic generator (mulberry32), so every run measures the same flights. */
 export function seededRandom(seed: number): () => number {
@@ -20,7 +21,10 @@ const pad = (value: number) => String(value).padStart(2, '0');
 
 /** The first `count` airports of the table's main run. */
 export function mainAirports(count: number): string[] {
-  return airportDirectory.entries.slice(0, count).map((entry) => entry.code);
+  installAirportTable();
+  return currentAirportDirectory()
+    .entries.slice(0, count)
+    .map((entry) => entry.code);
 }
 
 export function historyFlights(count: number, seed = 7): TrackedFlight[] {

@@ -1,8 +1,9 @@
 // Time from a committed write of a flight to its postgres_changes event at the app's client,
 // with 100 subscribed clients (supabase-js over websockets, the app's channel and options), in
-// the same run: one write at a time, bursts of concurrent writes (as the server's minute checks
-// make them), and one user's 100 devices all hearing every write. Beside each: the part after the
-// database's own notification, i.e. the feed's work (reading as the subscriber, sending).
+// the same run: one write at a time, bursts of 20 concurrent writes through the REST interface
+// (as devices and the server's minute checks make them), and one user's 100 devices all hearing
+// every write. Beside each: the part after the database's own notification, i.e. the feed's work
+// (reading as the subscriber, sending). The headline is the worst p99 of all three.
 import { performance } from 'node:perf_hooks';
 import {
   appClient,
@@ -84,6 +85,31 @@ async function commit(userId: string): Promise<{ id: string; committed: number }
   return { id: row.id, committed: performance.now() };
 }
 
+/**
+ * The same write as a device makes it, a REST insert with the user's token, timed from when it
+ * was sent: its event can come before the answer does, so the answer is no fair start.
+ */
+async function restCommit(user: {
+  id: string;
+  accessToken: string;
+}): Promise<{ id: string; committed: number }> {
+  const row = fullFlight(user.id);
+  const sent = performance.now();
+  const response = await fetch(`${server.url}/api/rest/v1/tracked_flights`, {
+    method: 'POST',
+    headers: {
+      apikey: server.anonKey,
+      authorization: `Bearer ${user.accessToken}`,
+      'content-profile': schema,
+      'content-type': 'application/json',
+      prefer: 'return=minimal',
+    },
+    body: JSON.stringify(row),
+  });
+  if (!response.ok) throw new Error(`REST insert answered ${response.status}`);
+  return { id: row.id, committed: sent };
+}
+
 /** One write; resolves once `count` clients have its event. */
 async function write(userId: string, count: number): Promise<{ id: string; committed: number }> {
   const written = await commit(userId);
@@ -120,18 +146,18 @@ try {
     const start = performance.now();
     const written = await Promise.all(
       Array.from({ length: BURST_SIZE }, (_, i) =>
-        commit(users[(b * BURST_SIZE + i) % CLIENTS]!.id),
+        restCommit(users[(b * BURST_SIZE + i) % CLIENTS]!),
       ),
     );
-    spans.push(Math.max(...written.map(({ committed }) => committed)) - start);
+    spans.push(performance.now() - start);
     await Promise.all(written.map(({ id }) => delivered(id, 1)));
     bursts.push(...written);
   }
   const burst = latencies(bursts);
-  report(`commit to event, bursts of ${BURST_SIZE} writes`, burst.feed);
+  const p99Burst = report(`REST write sent to event, bursts of ${BURST_SIZE}`, burst.feed);
   report('  counted from the database notification', burst.afterNotice);
   console.log(
-    `  (a burst takes ${percentile(spans, 0.5).toFixed(1)} ms to commit: the embedded database ` +
+    `  (a burst takes ${percentile(spans, 0.5).toFixed(1)} ms to be answered: the embedded database ` +
       'runs one statement at a time, so reads for events queue behind the burst)',
   );
 
@@ -146,11 +172,13 @@ try {
   report('  counted from the database notification', fan.afterNotice);
   await Promise.all(clients.map((client) => client.removeAllChannels()));
 
-  const worst = Math.max(p99Serial, p99Fan);
+  const worst = Math.max(p99Serial, p99Burst, p99Fan);
   console.log(
-    `p99 at ${CLIENTS} clients: ${worst.toFixed(2)} ms, ${(worst / BUDGET_P99_MS).toFixed(2)}x ` +
-      `the budget of ${BUDGET_P99_MS} ms: ${worst < BUDGET_P99_MS ? 'OK' : 'OVER BUDGET'} ` +
-      `(bursts: ${(percentile(burst.feed, 0.99) / BUDGET_P99_MS).toFixed(2)}x)`,
+    `p99 at ${CLIENTS} clients, bursts of ${BURST_SIZE} REST writes included: ` +
+      `${worst.toFixed(2)} ms, ${(worst / BUDGET_P99_MS).toFixed(2)}x the budget of ` +
+      `${BUDGET_P99_MS} ms: ${worst < BUDGET_P99_MS ? 'OK' : 'OVER BUDGET'} ` +
+      `(one at a time ${p99Serial.toFixed(2)}, bursts ${p99Burst.toFixed(2)}, ` +
+      `fan-out ${p99Fan.toFixed(2)} ms)`,
   );
 } finally {
   await stopListening();

@@ -10,10 +10,15 @@ const files = readdirSync(dir)
   .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
   .sort();
 
+// In the full run the random sync schedules are a sample, so the run stays a few minutes long;
+// by hand the benchmark runs as many as it is asked for (2,000 by default).
+const ARGS: Record<string, string[]> = { 'syncRandom.bench.ts': ['300'] };
+
 let failed = 0;
 for (const file of files) {
   console.log(`\n=== ${file} ===`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, file)], {
+  const args = ['--import', 'tsx', path.join(dir, file), ...(ARGS[file] ?? [])];
+  const result = spawnSync(process.execPath, args, {
     stdio: 'inherit',
   });
   if (result.status !== 0) failed++;

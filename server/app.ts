@@ -21,6 +21,7 @@ import {
   type AlertPushOptions,
 } from './push';
 import { attachRealtime, type AdmissionLimits, type Realtime } from './realtime';
+import { installAirportTable } from './places/airportTableFile';
 import { createRestRoutes, REST_PATH } from './rest';
 import { serveAssetLinks } from './static/appLinks';
 import { createStaticSite } from './static/staticSite';
@@ -141,6 +142,8 @@ export async function runServer(
   options: ServerOptions = {},
 ): Promise<RunningServer> {
   const log = options.log ?? consoleLogger;
+  // The server's checks read airport zones from the same table the app loads.
+  installAirportTable();
   const db = await openDatabase(settings, log, { inMemory: options.inMemoryDatabase });
   const server = http.createServer((_req, res) => {
     sendApiError(res, 503, 'starting', 'The server is starting');

@@ -17,3 +17,10 @@ export function writeDataModule(
   writeFileSync(url, header + body);
   return fileURLToPath(url);
 }
+
+/** Writes a generated data file as it is (the app loads it as an asset), and returns its path. */
+export function writeDataFile(fileName: string, text: string): string {
+  const url = new URL(fileName, DATA_DIR);
+  writeFileSync(url, text);
+  return fileURLToPath(url);
+}

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, discardBody, readBody } from '../http/body';
 import { parseJsonText } from '../http/jsonText';
+import { send, type SendOptions } from '../http/respond';
 import { AuthError, badRequest } from './authError';
 
 /** Account requests are a few small fields; anything larger is refused unread. */
@@ -46,15 +47,15 @@ export function sendJson(
   status: number,
   body: unknown,
   headers: Record<string, string> = {},
+  options: SendOptions = {},
 ): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    ...headers,
-    ...COMMON_HEADERS,
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-  });
-  res.end(text);
+  send(
+    res,
+    status,
+    JSON.stringify(body),
+    { ...headers, ...COMMON_HEADERS, 'content-type': 'application/json; charset=utf-8' },
+    options,
+  );
 }
 
 export function sendEmpty(res: ServerResponse, status: number): void {

@@ -29,6 +29,13 @@ const ENDPOINTS: Record<string, Partial<Record<string, Endpoint>>> = {
 
 const WITH_BODY = new Set(['POST', 'PUT']);
 
+/**
+ * Answers that hold a session's tokens beside what the caller sent (the address, metadata) go
+ * out uncompressed: a compressed length would tell someone replaying guesses how much of a
+ * token they matched.
+ */
+const SESSION_ROUTES = new Set(['/token', '/signup']);
+
 /** Not the request's fault: clients retry a 503 later. */
 const storageUnavailable = () =>
   new AuthError(503, 'unexpected_failure', 'The database cannot write to its storage just now');
@@ -59,8 +66,11 @@ export function createAuthRoutes(deps: AuthDeps): RouteHandler {
         ip: limitKeyOf(requestAddress(req, deps.proxies)),
         now: ctx.now(),
       });
-      if (reply.kind === 'json') sendJson(res, reply.status, reply.body, reply.headers);
-      else if (reply.kind === 'redirect') sendRedirect(res, reply.location, reply.headers);
+      if (reply.kind === 'json') {
+        sendJson(res, reply.status, reply.body, reply.headers, {
+          compress: !SESSION_ROUTES.has(route),
+        });
+      } else if (reply.kind === 'redirect') sendRedirect(res, reply.location, reply.headers);
       else sendEmpty(res, reply.status);
     } catch (error) {
       if (error instanceof AuthError) return sendError(req, res, error);

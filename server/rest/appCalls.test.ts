@@ -372,20 +372,26 @@ describe('flight_share_links and get_public_flight', () => {
     expect(created.data!.map((row) => row.tracked_flight_id)).toEqual(ids.slice(0, 2));
     expect(new Set(created.data!.map((row) => row.token)).size).toBe(2);
 
-    const flags = await client
-      .from('flight_share_links')
-      .select('tracked_flight_id')
-      .in('tracked_flight_id', ids)
-      .is('revoked_at', null);
-    expect(flags.data!.map((row) => row.tracked_flight_id).sort()).toEqual(ids.slice(0, 2).sort());
-    const tokens = await client
-      .from('flight_share_links')
-      .select('tracked_flight_id, token')
-      .in('tracked_flight_id', ids)
-      .is('revoked_at', null);
-    expect(tokens.data!.map((row) => row.token).sort()).toEqual(
+    const flags = await client.rpc('jl_active_shared_flight_ids', { flight_ids: ids });
+    expect(flags.error).toBeNull();
+    expect([...(flags.data as string[])].sort()).toEqual(ids.slice(0, 2).sort());
+    const tokens = await client.rpc('jl_active_share_tokens', { flight_ids: ids });
+    expect((tokens.data as { token: string }[]).map((row) => row.token).sort()).toEqual(
       created.data!.map((row) => row.token).sort(),
     );
+    const held = await client.rpc('jl_existing_flight_ids', { flight_ids: [...ids, randomUUID()] });
+    expect([...(held.data as string[])].sort()).toEqual([...ids].sort());
+
+    // Another user learns nothing of these flights or their links.
+    const stranger = testClient(server, (await mintUserToken(server)).accessToken);
+    for (const name of [
+      'jl_active_shared_flight_ids',
+      'jl_active_share_tokens',
+      'jl_existing_flight_ids',
+    ]) {
+      const answer = await stranger.rpc(name, { flight_ids: ids });
+      expect(answer).toMatchObject({ error: null, data: [] });
+    }
   });
 
   it('shows the shared flight without personal fields to anyone with the token, and nothing once revoked', async () => {

@@ -3,12 +3,8 @@ import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import {
-  CompressionCache,
-  isCompressible,
-  MIN_COMPRESSED_BYTES,
-  preferredEncoding,
-} from './compression';
+import { isCompressible, MIN_COMPRESSED_BYTES, preferredEncoding } from '../http/encoding';
+import { CompressionCache } from './compression';
 import { contentTypeOf } from './contentTypes';
 
 export interface StaticSiteOptions {

@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useContext, useEffect } from 'react';
-import { I18nContext, Trans, useTranslation } from 'react-i18next';
-import { afterEach, describe, expect, it } from 'vitest';
+import { I18nContext, setI18n, Trans, useTranslation } from 'react-i18next';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appI18n, appT, setLanguage } from './appTranslator';
 import { LanguageScope } from './LanguageScope';
 
@@ -104,6 +104,23 @@ describe('LanguageScope', () => {
     });
     expect(screen.getByTestId('outside')).toHaveTextContent('Geland');
     expect(screen.getByTestId('inside')).toHaveTextContent('Landed');
+  });
+
+  it('shows a language whose texts are still loading in the app-wide one until they are here', async () => {
+    vi.resetModules();
+    const fresh = await import('./LanguageScope');
+    try {
+      render(
+        <fresh.LanguageScope language="nl">
+          <LandedLabel id="scoped" />
+        </fresh.LanguageScope>,
+      );
+      expect(screen.getByTestId('scoped')).toHaveTextContent('Landed');
+      await waitFor(() => expect(screen.getByTestId('scoped')).toHaveTextContent('Geland'));
+    } finally {
+      // The fresh copy registered itself with react-i18next; hand the hooks back.
+      setI18n(appI18n);
+    }
   });
 
   it('makes one translator per distinct code while it exists', () => {

@@ -25,7 +25,18 @@ describe('app-wide translator at start', () => {
     const fresh = await import('./appTranslator');
     expect(fresh.appI18n.isInitialized).toBe(true);
     expect(fresh.currentLanguage()).toBe('nl');
+    // Dutch texts load apart from the main script: English until they are here.
+    expect(fresh.appT('status.landed')).toBe('Landed');
+    await fresh.languageTextsReady();
     expect(fresh.appT('status.landed')).toBe('Geland');
+  });
+
+  it('switches to a language whose texts are not loaded yet once they are here', async () => {
+    const fresh = await import('./appTranslator');
+    expect(fresh.setLanguage('nl')).toBe(true);
+    expect(localStorage.getItem('jetlark_language')).toBe('nl');
+    await vi.waitFor(() => expect(fresh.appT('status.landed')).toBe('Geland'));
+    expect(fresh.currentLanguage()).toBe('nl');
   });
 
   it.each([

@@ -18,6 +18,7 @@ export const en = {
     shared: 'Shared',
     reload: 'Reload',
     broke: 'Something broke',
+    updated: 'Jetlark has been updated. Reload to go on.',
     close: 'Close',
   },
   language: {
@@ -261,6 +262,7 @@ export const en = {
     from: 'From',
     to: 'To',
     airportPlaceholder: 'City or airport code',
+    airportsLoading: 'Loading airports…',
     airportNoResults: 'No airports found. Try another name or a three-letter code.',
     departure: 'Departure',
     arrival: 'Arrival',

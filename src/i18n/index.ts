@@ -1,4 +1,4 @@
-export { appI18n, appT, currentLanguage, setLanguage } from './appTranslator';
+export { appI18n, appT, currentLanguage, languageTextsReady, setLanguage } from './appTranslator';
 export { en, type TextTable } from './en';
 export { detectLanguage, platformLanguage, storeLanguage } from './languageChoice';
 export {

@@ -15,6 +15,7 @@ export const nl: TextTable = {
     shared: 'Gedeeld',
     reload: 'Opnieuw laden',
     broke: 'Er is iets misgegaan',
+    updated: 'Jetlark is bijgewerkt. Laad opnieuw om verder te gaan.',
     close: 'Sluiten',
   },
   language: {
@@ -262,6 +263,7 @@ export const nl: TextTable = {
     from: 'Van',
     to: 'Naar',
     airportPlaceholder: 'Stad of luchthavencode',
+    airportsLoading: 'Luchthavens laden…',
     airportNoResults:
       'Geen luchthavens gevonden. Probeer een andere naam of een code van drie letters.',
     departure: 'Vertrek',

@@ -1,45 +1,22 @@
-import i18next, { type i18n, type Resource } from 'i18next';
+import type { Resource } from 'i18next';
 import { en } from './en';
-import { FALLBACK_LANGUAGE, isSupportedLanguage, LANGUAGES, type Language } from './languages';
+import type { Language } from './languages';
 import { nl } from './nl';
+import { TEXT_NAMESPACE, translatorOver, type Translator } from './textTranslator';
 
-/** The one namespace every text lives in, so keys read `namespace.name` without a prefix. */
-export const TEXT_NAMESPACE = 'translation';
+export { languageOf, TEXT_NAMESPACE, type Translator } from './textTranslator';
 
-export type Translator = i18n;
-
+/** Every language's texts at once, for the server and tests; the app loads them as needed. */
 export const TEXT_TABLES: Resource = {
   en: { [TEXT_NAMESPACE]: en },
   nl: { [TEXT_NAMESPACE]: nl },
 };
 
-/**
- * A translator fixed to `language` with English behind it. It is ready when this returns: the
- * tables are bundled, so the first render already has its texts.
- */
+/** A translator fixed to `language` with English behind it, ready when this returns. */
 export function createTranslator(
   language: Language,
   tables: Resource = TEXT_TABLES,
-  setUp: (instance: Translator) => Translator = (instance) => instance,
+  setUp?: (instance: Translator) => Translator,
 ): Translator {
-  const instance = setUp(i18next.createInstance());
-  void instance.init({
-    resources: tables,
-    lng: language,
-    fallbackLng: FALLBACK_LANGUAGE,
-    supportedLngs: [...LANGUAGES],
-    load: 'currentOnly',
-    ns: [TEXT_NAMESPACE],
-    defaultNS: TEXT_NAMESPACE,
-    keySeparator: '.',
-    initAsync: false,
-    // Every text is shown as plain text (React escapes it), so values go in unaltered.
-    interpolation: { escapeValue: false },
-  });
-  return instance;
-}
-
-/** The translator's language when it is one of ours, else the fallback. */
-export function languageOf(translator: Pick<Translator, 'language'>): Language {
-  return isSupportedLanguage(translator.language) ? translator.language : FALLBACK_LANGUAGE;
+  return translatorOver(language, tables, setUp);
 }

@@ -1,14 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { readAirportTable } from '../../server/places/airportTableFile';
 import {
-  airportDirectory,
   airportName,
   airportTimeZone,
   createAirportDirectory,
+  currentAirportDirectory,
   searchAirports,
   type AirportEntry,
 } from './airportDirectory';
-import { AIRPORT_TABLE } from './data/airportTable';
+import { compactAirportTable, expandAirportTable } from './airportTableText';
 import { codeForm, searchForm } from './searchText';
+import { plainAirportSearch } from './testing/plainAirportSearch';
+
+const AIRPORT_TABLE = readAirportTable();
+const airportDirectory = currentAirportDirectory();
 
 const codes = (list: AirportEntry[]) => list.map((entry) => entry.code);
 const tableLines = AIRPORT_TABLE.split('\n');
@@ -292,5 +297,57 @@ describe('createAirportDirectory', () => {
       searchName: 'beta field',
       searchCity: 'alpha town',
     });
+  });
+});
+
+describe('the table as the app ships it', () => {
+  it('gives back every line exactly from its compact form', () => {
+    const compact = compactAirportTable(AIRPORT_TABLE);
+    expect(compact.length).toBeLessThan(AIRPORT_TABLE.length * 0.85);
+    expect(expandAirportTable(compact)).toBe(AIRPORT_TABLE);
+    expect(expandAirportTable(`${compact}\n`)).toBe(AIRPORT_TABLE);
+  });
+
+  it.each([
+    ['AXR|Arutua Airport||PF|Pacific/Tahiti\nAAA|Anaa Airport|Anaa|PF|Pacific/Tahiti'],
+    ['AMS|Amsterdam Airport Schiphol|Amsterdam|NL|Europe/Amsterdam'],
+  ])('keeps empty cities and shared zones of %j', (table) => {
+    expect(expandAirportTable(compactAirportTable(table))).toBe(table);
+  });
+});
+
+describe('before the table has arrived', () => {
+  it('knows no airport, then every one once it is installed, and keeps the first', async () => {
+    vi.resetModules();
+    const fresh = await import('./airportDirectory');
+    expect(fresh.airportDirectoryReady()).toBe(false);
+    expect(fresh.airportName('AMS')).toBe('');
+    expect(fresh.airportTimeZone('AMS')).toBeNull();
+    expect(fresh.searchAirports('ams')).toEqual([]);
+    const seen = vi.fn();
+    fresh.onAirportDirectoryReady(seen);
+    let resolved = false;
+    void fresh.whenAirportDirectoryReady().then(() => (resolved = true));
+
+    fresh.installAirportDirectory(fresh.createAirportDirectory(AIRPORT_TABLE));
+    fresh.installAirportDirectory(fresh.createAirportDirectory(''));
+    await Promise.resolve();
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(resolved).toBe(true);
+    expect(fresh.airportName('AMS')).toBe('Amsterdam Airport Schiphol');
+    expect(fresh.airportTimeZone('ams')).toBe('Europe/Amsterdam');
+  });
+});
+
+describe('searchAirports against the plain scan of its rules, at any limit', () => {
+  // Short queries fill the answer early, where the search stops reading the table.
+  const queries = ['a', 'k', 'z', 'am', 'sa', 'san', 'int', 'new y', 'ams', 'é', 'x'];
+  it.each([1, 3, 10, 40])('gives the same first %i as the plain scan', (limit) => {
+    for (const query of queries) {
+      expect([query, codes(searchAirports(query, limit))]).toEqual([
+        query,
+        codes(plainAirportSearch(airportDirectory.entries, query, limit)),
+      ]);
+    }
   });
 });

@@ -32,16 +32,24 @@ export function createAirportSearchIndex(entries: readonly AirportEntry[]): Airp
   writeFingerprints(texts, prints);
   return {
     search(code, name, limit) {
-      // One bucket per rank, each filled in table order: a stable sort by rank.
+      // One bucket per rank, each filled in table order: a stable sort by rank. No bucket needs
+      // more than `limit` entries, since only the first `limit` of them all are given.
       const byRank: AirportEntry[][] = [[], [], [], [], []];
+      const add = (rank: number, entry: AirportEntry) => {
+        const bucket = byRank[rank]!;
+        if (bucket.length < limit) bucket.push(entry);
+      };
       if (code !== '') {
         for (let index = 0; index < codes.length; index++) {
           const own = codes[index]!;
           if (!own.startsWith(code)) continue;
-          byRank[own === code ? 0 : 1]!.push(entries[index]!);
+          add(own === code ? 0 : 1, entries[index]!);
         }
       }
-      if (name !== '') {
+      // Entries that begin a word with the query or contain it rank after every code match, so
+      // a short query that enough codes begin with (a single letter) is answered by now.
+      let ahead = byRank[0]!.length + byRank[1]!.length;
+      if (name !== '' && ahead < limit) {
         // The test below is written out for all eight words of a fingerprint.
         const [q0 = 0, q1 = 0, q2 = 0, q3 = 0, q4 = 0, q5 = 0, q6 = 0, q7 = 0] = fingerprint(name);
         const wordStart = ' ' + name;
@@ -61,8 +69,11 @@ export function createAirportSearchIndex(entries: readonly AirportEntry[]): Airp
           // Entries whose code the query begins already have their rank.
           if (code !== '' && codes[index]!.startsWith(code)) continue;
           const text = texts[index]!;
-          if (text.includes(name))
-            byRank[nameRank(text, wordStart, cityStart)]!.push(entries[index]!);
+          if (!text.includes(name)) continue;
+          const rank = nameRank(text, wordStart, cityStart);
+          add(rank, entries[index]!);
+          // Once the best ranks fill the answer, later entries (table order) come after them.
+          if (rank === 2 && ++ahead >= limit) break;
         }
       }
       return byRank.flat().slice(0, limit);

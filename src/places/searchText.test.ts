@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AIRPORT_TABLE } from './data/airportTable';
+import { readAirportTable } from '../../server/places/airportTableFile';
+
+const AIRPORT_TABLE = readAirportTable();
 import { codeForm, normalizeSearchText, searchForm } from './searchText';
 
 describe('normalizeSearchText', () => {

@@ -1,4 +1,5 @@
 import { appT } from '../i18n/appTranslator';
+import { whenAirportDirectoryReady } from '../places/airportDirectory';
 import { capacitorNotifications } from '../platform/localNotifications';
 import { isNativeShell } from '../platform/nativeShell';
 import { persistentStorage } from '../platform/storage';
@@ -11,7 +12,12 @@ export const appReminders = createReminderScheduler({
   native: isNativeShell(),
   service: capacitorNotifications,
   storage: persistentStorage,
-  loadFlights: (userId) => appDatabase.tracked_flights.where('user_id').equals(userId).toArray(),
+  // Times of flights without their own zones are read in their airports' zones, from the table
+  // that arrives a moment after start.
+  loadFlights: async (userId) => {
+    await whenAirportDirectoryReady();
+    return appDatabase.tracked_flights.where('user_id').equals(userId).toArray();
+  },
   now: () => new Date(),
   t: (key, values) => appT(key, values),
 });

@@ -1,4 +1,5 @@
 import type { BackendClient } from '../backend/backendClient';
+import { inIdBatches } from '../backend/idBatches';
 import { answerData } from '../store/sync';
 
 /** A row of `flight_share_links`; the link is active while `revoked_at` is null. */
@@ -50,32 +51,28 @@ export async function activeSharedFlightIds(
   client: BackendClient,
   flightIds: readonly string[],
 ): Promise<Set<string>> {
-  if (flightIds.length === 0) return new Set();
-  const data = await answerData<{ tracked_flight_id: string }[]>(
-    client
-      .from(SHARE_LINKS_TABLE)
-      .select('tracked_flight_id')
-      .in('tracked_flight_id', [...flightIds])
-      .is('revoked_at', null)
-      .retry(false),
+  const shared = await inIdBatches(flightIds, async (batch) =>
+    list(
+      await answerData<string[]>(
+        client.rpc('jl_active_shared_flight_ids', { flight_ids: batch }).retry(false),
+      ),
+    ),
   );
-  return new Set(list(data).map((row) => row.tracked_flight_id));
+  return new Set(shared);
 }
 
-/** The active tokens of the flights, in the backend's order. */
-export async function activeShareTokens(
+/** The active tokens of the flights, the newest link of a flight first. */
+export function activeShareTokens(
   client: BackendClient,
   flightIds: readonly string[],
 ): Promise<ShareToken[]> {
-  const data = await answerData<ShareToken[]>(
-    client
-      .from(SHARE_LINKS_TABLE)
-      .select(TOKEN_COLUMNS)
-      .in('tracked_flight_id', [...flightIds])
-      .is('revoked_at', null)
-      .retry(false),
+  return inIdBatches(flightIds, async (batch) =>
+    list(
+      await answerData<ShareToken[]>(
+        client.rpc('jl_active_share_tokens', { flight_ids: batch }).retry(false),
+      ),
+    ),
   );
-  return list(data);
 }
 
 /** A new active link for the flight; the backend makes its token. */

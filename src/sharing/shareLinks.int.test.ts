@@ -14,6 +14,7 @@ import {
   type TestServer,
 } from '../store/sync/testing/syncServiceTestKit';
 import { fetchPublicFlight, fetchPublicFlights } from './publicFlights';
+import { activeShareTokens } from './shareLinkRequests';
 import {
   activeSharedFlightIds,
   copyShareLink,
@@ -199,12 +200,12 @@ describe('links for several flights, from the home screen', () => {
 
     const linkRequests: string[] = [];
     network.fault = (info) => {
-      if (info.table === 'flight_share_links') linkRequests.push(info.method);
+      if (info.table?.includes('share')) linkRequests.push(`${info.method} ${info.table}`);
       return null;
     };
     const tokens = await ensureShareLinks(services, [c, b, a]);
-    // Whatever the count: one select and at most one insert.
-    expect(linkRequests).toEqual(['GET', 'POST']);
+    // Whatever the count: one look-up and at most one insert.
+    expect(linkRequests).toEqual(['POST rpc/jl_active_share_tokens', 'POST flight_share_links']);
     expect(linkWrites).toEqual([
       { method: 'POST', body: [{ tracked_flight_id: c.id }, { tracked_flight_id: a.id }] },
     ]);
@@ -217,6 +218,25 @@ describe('links for several flights, from the home screen', () => {
       new Set([a.id, b.id, c.id]),
     );
     expect(await activeSharedFlightIds(services.client, [])).toEqual(new Set());
+  });
+
+  it('looks up the marks and tokens of more flights than an address could name', async () => {
+    const { services, addFlights } = await setup();
+    const [a, b, unshared] = await addFlights(3);
+    const tokens = await ensureShareLinks(services, [a!, b!]);
+    // 1,500 ids are about 55 KB, several times what a server reads of a request's head.
+    const ids = [...Array.from({ length: 1500 }, () => crypto.randomUUID()), a!.id, b!.id];
+    expect(await activeSharedFlightIds(services.client, [...ids, unshared!.id])).toEqual(
+      new Set([a!.id, b!.id]),
+    );
+    const found = await activeShareTokens(services.client, ids);
+    expect(found).toEqual(
+      expect.arrayContaining([
+        { tracked_flight_id: a!.id, token: tokens[0] },
+        { tracked_flight_id: b!.id, token: tokens[1] },
+      ]),
+    );
+    expect(found).toHaveLength(2);
   });
 
   it('sends one flight as the single-flight address', async () => {

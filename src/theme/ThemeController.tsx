@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { APP_TIMEZONE_KEY, storedAppTimezone } from '../model/display/displayPreferences';
 import { markSettingsChanged } from '../model/display/settingsStamp';
 import { notifyStorageChange, onStorageChange, persistentStorage } from '../platform/storage';
+import { loadDaylight } from './daylightCode';
 import { resolveTheme } from './resolveTheme';
 import { onDarkSchemeChange } from './systemScheme';
 import {
@@ -38,6 +39,18 @@ export function useThemeController(forcedTheme?: Theme | null): ThemeControl {
       }),
     [],
   );
+
+  useEffect(() => {
+    if (choice !== 'auto') return;
+    let live = true;
+    loadDaylight().then(
+      () => live && setTick((count) => count + 1),
+      (error: unknown) => console.warn('[theme] the sun reckoning failed to load', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [choice]);
 
   useEffect(() => {
     if (choice !== 'auto') return;

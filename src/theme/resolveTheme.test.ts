@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { resolveTheme } from './resolveTheme';
 
 const NOON = new Date('2026-06-21T12:00:00Z');
@@ -19,4 +19,27 @@ describe('resolveTheme', () => {
   ])('%s in %s at %s, dark preferred %s: %s', (choice, zone, now, prefersDark, theme) => {
     expect(resolveTheme(choice, zone, { now, prefersDark })).toBe(theme);
   });
+});
+
+describe('"auto" before the sun reckoning has loaded', () => {
+  it.each([
+    ['light', true, 'light'],
+    ['dark', false, 'dark'],
+    [null, true, 'dark'],
+    [null, false, 'light'],
+  ] as const)(
+    'keeps the theme last shown (%s), else the platform one (dark preferred %s): %s',
+    async (lastResolved, prefersDark, theme) => {
+      vi.resetModules();
+      const fresh = await import('./resolveTheme');
+      expect(
+        fresh.resolveTheme('auto', 'Europe/Amsterdam', { now: NOON, prefersDark, lastResolved }),
+      ).toBe(theme);
+      const { loadDaylight } = await import('./daylightCode');
+      await loadDaylight();
+      expect(
+        fresh.resolveTheme('auto', 'Europe/Amsterdam', { now: NOON, prefersDark, lastResolved }),
+      ).toBe('light');
+    },
+  );
 });

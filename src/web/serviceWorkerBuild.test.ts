@@ -124,6 +124,25 @@ describe('the built install manifest', () => {
   });
 });
 
+describe('the built start page', () => {
+  it('asks no other host for anything: the font comes with the app and shows in a fallback first', async () => {
+    const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+    expect(html).not.toMatch(/(href|src)="(https?:)?\/\//);
+    const styles = await Promise.all(
+      (await filesIn(outDir))
+        .filter((file) => /^assets\/index-.+\.css$/.test(file))
+        .map((file) => readFile(path.join(outDir, file), 'utf8')),
+    );
+    const faces = styles.join('').match(/@font-face\{[^}]*\}/g) ?? [];
+    expect(faces.length).toBeGreaterThan(0);
+    for (const face of faces) {
+      expect(face).toContain('font-family:Outfit Variable');
+      expect(face).toContain('font-display:swap');
+      expect(face).toMatch(/url\(\/assets\/outfit-[^)]+\.woff2\)/);
+    }
+  });
+});
+
 describe('the built service worker', () => {
   it('sits at the site root under the name the server revalidates', async () => {
     expect(await filesIn(outDir)).toContain('sw.js');
@@ -136,8 +155,10 @@ describe('the built service worker', () => {
     expect(urls.filter((url) => /(^|\/)(sw|workbox-[^/]*)\.js$|\.map$/.test(url))).toEqual([]);
   });
 
-  it('precaches every script and stylesheet under its hashed name, without revision', async () => {
-    const hashed = (await filesIn(outDir)).filter((file) => /^assets\/.+\.(js|css)$/.test(file));
+  it('precaches every script, stylesheet, font and the airport table under its hashed name, without revision', async () => {
+    const hashed = (await filesIn(outDir)).filter((file) =>
+      /^assets\/.+\.(js|css|woff2|txt)$/.test(file),
+    );
     expect(hashed.some((file) => file.endsWith('.js'))).toBe(true);
     expect(hashed.some((file) => file.endsWith('.css'))).toBe(true);
     expect(

@@ -27,8 +27,8 @@ export function webManifest(): Partial<ManifestOptions> {
   };
 }
 
-// A file over this limit cannot be precached and fails the build; the main script carries the
-// airport table, so the limit leaves it room to grow.
+// A file over this limit cannot be precached and fails the build; the largest files (the main
+// script, the airport table) are far below it.
 const LARGEST_PRECACHED_FILE_BYTES = 6 * 1024 * 1024;
 
 /**
@@ -47,7 +47,7 @@ export function pwaOptions(): Partial<VitePWAOptions> {
     manifest: webManifest(),
     includeAssets: ['**/*.{png,ico,svg,webp}'],
     workbox: {
-      globPatterns: ['**/*.{js,css,html}'],
+      globPatterns: ['**/*.{js,css,html,woff2,txt}'],
       globIgnores: ['**/node_modules/**/*', PUSH_WORKER_FILE],
       importScripts: [PUSH_WORKER_FILE],
       maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE_BYTES,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   calendarFieldsAt,
   deviceTimeZone,
@@ -84,6 +84,18 @@ describe('deviceTimeZone', () => {
     const zone = deviceTimeZone();
     expect(isValidTimeZone(zone)).toBe(true);
     if (process.env.TZ) expect(zone).toBe(process.env.TZ);
+  });
+
+  it('asks the platform once while the device keeps its offset, and again when it moves', () => {
+    const offset = vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(12_345);
+    const formatters = vi.spyOn(Intl, 'DateTimeFormat');
+    const zone = deviceTimeZone();
+    expect(deviceTimeZone()).toBe(zone);
+    expect(formatters).toHaveBeenCalledTimes(1);
+    offset.mockReturnValue(12_346);
+    expect(deviceTimeZone()).toBe(zone);
+    expect(formatters).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
   });
 });
 

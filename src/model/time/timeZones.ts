@@ -57,13 +57,23 @@ export function isValidTimeZone(zone: Maybe<string>): zone is string {
   return typeof zone === 'string' && zone !== '' && offsetFormatter(zone) !== null;
 }
 
+// Building a formatter to ask for the device's zone costs more than most of what it serves, so
+// the answer is kept while the device's offset stays the same; a traveller whose phone moves to
+// another zone gets another offset with it.
+let deviceZone: { offset: number; zone: string } | null = null;
+
 /** The zone the platform reports for this device. */
 export function deviceTimeZone(): string {
+  const offset = new Date().getTimezoneOffset();
+  if (deviceZone?.offset === offset) return deviceZone.zone;
+  let zone = 'UTC';
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    zone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
   } catch {
-    return 'UTC';
+    // A platform without zone support runs the app in UTC.
   }
+  deviceZone = { offset, zone };
+  return zone;
 }
 
 /**

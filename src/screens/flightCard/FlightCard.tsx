@@ -1,11 +1,12 @@
 import { Check, Plane, Share2 } from 'lucide-react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { badgeTone, statusText } from '../../model/status/flightStatus';
 import { airportName } from '../../places/airportDirectory';
 import { useDisplayPreferences } from '../shell/displayPreferences';
 import { useDurationUnits } from '../shell/durationTexts';
+import { useAirportsReady } from '../shell/useAirports';
 import { cardValues, type CardFlight } from './cardValues';
 import { DurationBlock } from './DurationBlock';
 import { FlightChips } from './FlightChips';
@@ -30,10 +31,13 @@ function Airport({
   code,
   fallback,
   end,
+  named,
 }: {
   code: string | null | undefined;
   fallback: string;
   end?: boolean;
+  /** False until the airport table is here: the name is left blank rather than "Origin". */
+  named: boolean;
 }) {
   return (
     <div className={end ? 'fc-airport fc-airport-end' : 'fc-airport'}>
@@ -41,13 +45,16 @@ function Airport({
         {code || '???'}
         {end && <Plane className="fc-plane" size={16} aria-hidden />}
       </span>
-      <span className="fc-airport-name">{airportName(code) || fallback}</span>
+      <span className="fc-airport-name">{named ? airportName(code) || fallback : '\u00a0'}</span>
     </div>
   );
 }
 
-/** The compact picture of one flight: route, times with live replacements, status and places. */
-export function FlightCard({
+/**
+ * The compact picture of one flight: route, times with live replacements, status and places.
+ * It draws again only when one of its inputs changes, so a list of many redraws what changed.
+ */
+export const FlightCard = memo(function FlightCard({
   flight,
   to,
   isShared = false,
@@ -60,6 +67,8 @@ export function FlightCard({
   const { t } = useTranslation();
   const { formatDate, formatTime } = useDisplayPreferences();
   const units = useDurationUnits();
+  // Names, and the zones of flights without their own, come from the airport table.
+  const airportsReady = useAirportsReady();
   const values = cardValues(flight, now, units);
   const tone = badgeTone(values.status, values.delay);
   const subline = [isPast ? formatDate(flight.date) : '', flight.airline ?? '']
@@ -100,8 +109,13 @@ export function FlightCard({
         </div>
       </div>
       <div className="fc-route">
-        <Airport code={flight.from_airport} fallback={t('card.origin')} />
-        <Airport code={flight.to_airport} fallback={t('card.destination')} end />
+        <Airport code={flight.from_airport} fallback={t('card.origin')} named={airportsReady} />
+        <Airport
+          code={flight.to_airport}
+          fallback={t('card.destination')}
+          named={airportsReady}
+          end
+        />
       </div>
       {arrivesOtherDay && (
         <div className="fc-arrives">
@@ -180,4 +194,4 @@ export function FlightCard({
     );
   }
   return <div className={className}>{body}</div>;
-}
+});

@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { Trans, useTranslation } from 'react-i18next';
+import { useTranslation } from 'react-i18next';
 import type { FlightTiming } from '../../model/status/flightProgress';
 import { durationPillParts, type PillUnit } from './durationPillParts';
 import './readouts.css';
@@ -30,13 +30,13 @@ export function DurationPill({ mins }: { mins: number }) {
 export function TimingLine({ timing }: { timing: FlightTiming | null | undefined }) {
   const { t } = useTranslation();
   if (!timing) return null;
+  // The text holds one `<d/>` where the pill goes (the tables' test checks it).
+  const [before, after] = t(`timing.${timing.kind}`).split('<d/>');
   return (
     <span className="timing-line">
-      <Trans
-        t={t}
-        i18nKey={`timing.${timing.kind}`}
-        components={{ d: <DurationPill mins={timing.mins} /> }}
-      />
+      {before}
+      <DurationPill mins={timing.mins} />
+      {after}
     </span>
   );
 }

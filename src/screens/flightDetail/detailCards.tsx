@@ -6,6 +6,7 @@ import { formatCurrency } from '../../model/display/formatting';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
 import { zoneLabel } from '../../model/time/zoneDescriptions';
 import { airportName } from '../../places/airportDirectory';
+import { useAirportsReady } from '../shell/useAirports';
 import { useDisplayPreferences } from '../shell/displayPreferences';
 import { priceValues, returnArrivalZone, returnDepartureZone } from './detailValues';
 import { bookingAddress, flightradar24Url, OUTWARD_LINK } from './outwardLinks';
@@ -76,10 +77,11 @@ function ReturnEnd({
   fallback: string;
   end?: boolean;
 }) {
+  const named = useAirportsReady();
   return (
     <div className={end ? 'fd-return-end fd-return-to' : 'fd-return-end'}>
       <span className="fd-return-code">{code || '???'}</span>
-      <span className="fd-return-name">{airportName(code) || fallback}</span>
+      <span className="fd-return-name">{named ? airportName(code) || fallback : '\u00a0'}</span>
     </div>
   );
 }

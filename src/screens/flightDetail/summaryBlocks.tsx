@@ -8,6 +8,7 @@ import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { statusText, type BadgeTone } from '../../model/status/flightStatus';
 import { airportName } from '../../places/airportDirectory';
+import { useAirportsReady } from '../shell/useAirports';
 import { DurationBlock } from '../flightCard/DurationBlock';
 import { TimeReadout } from '../flightCard/TimeReadout';
 import { TimingLine } from '../flightCard/TimingLine';
@@ -30,7 +31,13 @@ type Maybe<T> = T | null | undefined;
 /** The summary values in the screen's language, worked out again when the flight or moment moves. */
 export function useSummaryValues(flight: SummaryFlight, now: Date): SummaryValues {
   const units = useDurationUnits();
-  return useMemo(() => summaryValues(flight, now, units), [flight, now, units]);
+  // Zones of flights without their own come from the airport table, which may arrive later.
+  const airportsReady = useAirportsReady();
+  return useMemo(
+    () => summaryValues(flight, now, units),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the table's arrival changes zones
+    [flight, now, units, airportsReady],
+  );
 }
 
 export interface TitleBlockProps {
@@ -107,13 +114,14 @@ function RouteEnd({
   fallback: string;
   end?: boolean;
 }) {
+  const named = useAirportsReady();
   return (
     <div className={end ? 'sb-route-end sb-route-to' : 'sb-route-end'}>
       <span className="sb-code">
         {code || '???'}
         {end && <Plane className="sb-code-plane" size={18} aria-hidden />}
       </span>
-      <span className="sb-airport-name">{airportName(code) || fallback}</span>
+      <span className="sb-airport-name">{named ? airportName(code) || fallback : '\u00a0'}</span>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { airportName } from '../../places/airportDirectory';
+import { useAirportsReady } from '../shell/useAirports';
 import { useDisplayPreferences } from '../shell/displayPreferences';
 import type { ShownLookup } from './useFlightSearch';
 
@@ -15,6 +16,8 @@ interface LookupResultCardProps {
 export function LookupResultCard({ lookup, onUseFoundRoute }: LookupResultCardProps) {
   const { t } = useTranslation();
   const { formatDate } = useDisplayPreferences();
+  // Draws again with the names once the airport table is here.
+  useAirportsReady();
   const { result } = lookup;
 
   if (result.status === 'error') {

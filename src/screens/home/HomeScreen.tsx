@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { Link, useSearchParams } from 'react-router';
@@ -11,14 +11,15 @@ import type { LocalDatabase, StoredFlight } from '../../store/database';
 import { useActiveFlights } from '../../store/database';
 import { useSync } from '../../store/coordinator';
 import { multiShareFailureText } from '../../sharing/shareLinks';
-import { FlightCard } from '../flightCard/FlightCard';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { PageHeader } from '../shell/PageHeader';
+import { useMinuteTick } from '../shell/minuteTick';
 import { useToast } from '../shell/ToastHost';
 import type { FlightSort } from './daySections';
 import { DaySections } from './DaySections';
 import { readFlightSort, storeFlightSort } from './flightSort';
 import { HomeBottomBar } from './HomeBottomBar';
+import { HomeFlightCard } from './HomeFlightCard';
 import { HomeHeaderAction } from './HomeHeaderAction';
 import { addPath, selectionOf } from './homeSelection';
 import { ListControls, NewListForm } from './ListControls';
@@ -40,6 +41,7 @@ type PendingConfirmation =
   { kind: 'list'; id: string; name: string } | { kind: 'flights'; ids: string[] };
 
 const NO_IDS: ReadonlySet<string> = new Set();
+const flightKey = (flight: StoredFlight) => flight.id;
 
 /** The start screen: the user's flights by day, narrowed to a list, with lists and bulk actions. */
 export function HomeScreen({ services = appServices }: { services?: HomeServices }) {
@@ -50,6 +52,8 @@ export function HomeScreen({ services = appServices }: { services?: HomeServices
   const [searchParams, setSearchParams] = useSearchParams();
   const flights = useActiveFlights(userId, services.db);
   const lists = useObservedLists(userId, i18n.language, services.db);
+  // One clock for every card, moving at the turn of the minute.
+  const now = useMinuteTick();
 
   const [createOpen, setCreateOpen] = useState(false);
   const [newListName, setNewListName] = useState('');
@@ -69,8 +73,8 @@ export function HomeScreen({ services = appServices }: { services?: HomeServices
 
   const listParam = searchParams.get('list');
   const currentList = lists?.find((list) => list.id === listParam) ?? null;
-  const visible = flightsOfList(flights ?? [], currentList);
-  const selection = selectionOf(visible, selectedIds);
+  const visible = useMemo(() => flightsOfList(flights ?? [], currentList), [flights, currentList]);
+  const selection = useMemo(() => selectionOf(visible, selectedIds), [visible, selectedIds]);
   const newFlightPath = addPath(currentList?.id ?? null);
   // A target list deleted meanwhile (in another tab, say) is no target any more.
   const targetList = lists?.find((list) => list.id === targetListId) ?? null;
@@ -161,14 +165,14 @@ export function HomeScreen({ services = appServices }: { services?: HomeServices
     })();
   };
 
-  const toggleFlight = (id: string) => {
+  const toggleFlight = useCallback((id: string) => {
     if (busyRef.current) return;
     setSelectedIds((ids) => {
       const next = new Set(ids);
       if (!next.delete(id)) next.add(id);
       return next;
     });
-  };
+  }, []);
 
   const chooseSort = (next: FlightSort) => {
     setSort(next);
@@ -179,14 +183,14 @@ export function HomeScreen({ services = appServices }: { services?: HomeServices
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const allVisibleSelected = visible.length > 0 && visible.every((f) => selectedIds.has(f.id));
   const renderFlight = (flight: StoredFlight, isPast: boolean) => (
-    <FlightCard
+    <HomeFlightCard
       flight={flight}
-      to={`/flight/${flight.id}`}
+      now={now}
       isShared={sharedIds.has(flight.id)}
       isPast={isPast}
       selectable={selecting}
       selected={selectedIds.has(flight.id)}
-      onToggleSelect={() => toggleFlight(flight.id)}
+      onToggle={toggleFlight}
     />
   );
 
@@ -253,8 +257,9 @@ export function HomeScreen({ services = appServices }: { services?: HomeServices
             <DaySections
               flights={visible}
               sort={sort}
+              now={now}
               renderFlight={renderFlight}
-              flightKey={(flight) => flight.id}
+              flightKey={flightKey}
             />
           ))}
       </main>

@@ -1,5 +1,5 @@
 import { Plus, Trash2 } from 'lucide-react';
-import { useEffect, useRef, type FormEvent } from 'react';
+import { useEffect, useMemo, useRef, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LIST_NAME_MAX } from '../../model/records/flightList';
 import { flightsOfList } from '../../store/lists';
@@ -26,7 +26,10 @@ export function ListControls({
   onDeleteList,
 }: ListControlsProps) {
   const { t } = useTranslation();
-  const all = [...flights];
+  const counts = useMemo(
+    () => new Map(lists?.map((list) => [list.id, flightsOfList(flights, list).length])),
+    [flights, lists],
+  );
   return (
     <div className="home-controls">
       <select
@@ -36,10 +39,10 @@ export function ListControls({
         disabled={busy || lists === undefined}
         onChange={(event) => onChooseList(event.target.value || null)}
       >
-        <option value="">{`${t('lists.all')} (${all.length})`}</option>
+        <option value="">{`${t('lists.all')} (${flights.length})`}</option>
         {lists?.map((list) => (
           <option key={list.id} value={list.id}>
-            {`${list.name} (${flightsOfList(all, list).length})`}
+            {`${list.name} (${counts.get(list.id) ?? 0})`}
           </option>
         ))}
       </select>

@@ -41,10 +41,15 @@ export function useSharedFlags(
 ): SharedFlags {
   const [sharedIds, setSharedIds] = useState<ReadonlySet<string>>(NO_IDS);
   const requests = useRef(0);
-  const idsKey = (flights ?? [])
-    .map((flight) => flight.id)
-    .sort()
-    .join('|');
+  // A server update of one flight brings a new list but the same ids: nothing to ask.
+  const idsKey = useMemo(
+    () =>
+      (flights ?? [])
+        .map((flight) => flight.id)
+        .sort()
+        .join('|'),
+    [flights],
+  );
   // With no flights the marks are gone without asking, so no stale mark survives a later failure.
   if (idsKey === '' && sharedIds !== NO_IDS) setSharedIds(NO_IDS);
   const latestSharing = useRef(sharing);

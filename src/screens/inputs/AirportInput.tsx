@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { airportName, searchAirports, type AirportEntry } from '../../places/airportDirectory';
+import { useAirportsReady } from '../shell/useAirports';
 import './inputs.css';
 
 export interface AirportInputProps {
@@ -41,9 +42,10 @@ export function AirportInput({ id, label, value, onChange, onKeyDown }: AirportI
   const shown = handedOn(typed) === value ? typed : value;
 
   const query = value.trim();
+  const airportsReady = useAirportsReady();
   const suggestions = useMemo(
-    () => (query.length >= MIN_QUERY ? searchAirports(query) : []),
-    [query],
+    () => (airportsReady && query.length >= MIN_QUERY ? searchAirports(query) : []),
+    [query, airportsReady],
   );
   // An active suggestion belongs to the list it was picked in; a value set from outside brings
   // another list, where the old index could point past the end.
@@ -154,7 +156,7 @@ export function AirportInput({ id, label, value, onChange, onKeyDown }: AirportI
             </ul>
           ) : (
             <p id={menuId} className="input-menu-empty muted">
-              {t('form.airportNoResults')}
+              {t(airportsReady ? 'form.airportNoResults' : 'form.airportsLoading')}
             </p>
           )}
         </div>

@@ -1,34 +1,94 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { SessionGate } from '../../backend/SessionGate';
-import { FlightDetailScreen } from '../flightDetail/FlightDetailScreen';
-import { FlightForm } from '../flightForm/FlightForm';
 import { HomeScreen } from '../home/HomeScreen';
 import { LoginScreen } from '../login/LoginScreen';
-import { ResetPasswordScreen } from '../resetPassword/ResetPasswordScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
-import { SharedFlightRoute, SharedFlightsRoute } from '../shared/SharedRoutes';
+import { lazyScreen } from './lazyScreen';
 
-// Screens of the traveller's history bring their own code and data; they load on first use.
-const StatisticsRoute = lazy(() => import('../statistics/StatisticsScreen'));
-const ImportRoute = lazy(() => import('../import/ImportScreen'));
+// The two screens a start opens on come with the main script; every other screen brings its
+// own code, loaded once the first screen is drawn so that it is there when it is opened.
+const screens = {
+  form: lazyScreen(() =>
+    import('../flightForm/FlightForm').then((m) => ({ default: m.FlightForm })),
+  ),
+  detail: lazyScreen(() =>
+    import('../flightDetail/FlightDetailScreen').then((m) => ({ default: m.FlightDetailScreen })),
+  ),
+  settings: lazyScreen(() =>
+    import('../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
+  ),
+  resetPassword: lazyScreen(() =>
+    import('../resetPassword/ResetPasswordScreen').then((m) => ({
+      default: m.ResetPasswordScreen,
+    })),
+  ),
+  sharedFlight: lazyScreen(() =>
+    import('../shared/SharedRoutes').then((m) => ({ default: m.SharedFlightRoute })),
+  ),
+  sharedFlights: lazyScreen(() =>
+    import('../shared/SharedRoutes').then((m) => ({ default: m.SharedFlightsRoute })),
+  ),
+  statistics: lazyScreen(() => import('../statistics/StatisticsScreen')),
+  import: lazyScreen(() => import('../import/ImportScreen')),
+};
+
+function preloadScreens(): void {
+  for (const screen of Object.values(screens)) screen.preload();
+}
+
+/** After the first paint, when the page is idle (or after two seconds at the latest). */
+function afterFirstPaint(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
 
 function Loaded({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
+function Guarded({ children }: { children: ReactNode }) {
   return (
     <SessionGate>
-      <Suspense fallback={null}>{children}</Suspense>
+      <Loaded>{children}</Loaded>
     </SessionGate>
   );
 }
 
 /** Every path of the app; anything else goes home without leaving a history entry behind. */
 export function AppRoutes() {
+  useEffect(() => afterFirstPaint(preloadScreens), []);
+  const { form, detail, settings, resetPassword, sharedFlight, sharedFlights } = screens;
   return (
     <Routes>
-      <Route path="/s/:token" element={<SharedFlightRoute />} />
-      <Route path="/s/m/:tokens" element={<SharedFlightsRoute />} />
+      <Route
+        path="/s/:token"
+        element={
+          <Loaded>
+            <sharedFlight.Screen />
+          </Loaded>
+        }
+      />
+      <Route
+        path="/s/m/:tokens"
+        element={
+          <Loaded>
+            <sharedFlights.Screen />
+          </Loaded>
+        }
+      />
       <Route path="/login" element={<LoginScreen />} />
-      <Route path="/reset-password" element={<ResetPasswordScreen />} />
+      <Route
+        path="/reset-password"
+        element={
+          <Loaded>
+            <resetPassword.Screen />
+          </Loaded>
+        }
+      />
       <Route
         path="/"
         element={
@@ -40,49 +100,49 @@ export function AppRoutes() {
       <Route
         path="/add"
         element={
-          <SessionGate>
-            <FlightForm />
-          </SessionGate>
+          <Guarded>
+            <form.Screen />
+          </Guarded>
         }
       />
       <Route
         path="/flight/:id"
         element={
-          <SessionGate>
-            <FlightDetailScreen />
-          </SessionGate>
+          <Guarded>
+            <detail.Screen />
+          </Guarded>
         }
       />
       <Route
         path="/flight/:id/edit"
         element={
-          <SessionGate>
-            <FlightForm />
-          </SessionGate>
+          <Guarded>
+            <form.Screen />
+          </Guarded>
         }
       />
       <Route
         path="/settings"
         element={
-          <SessionGate>
-            <SettingsScreen />
-          </SessionGate>
+          <Guarded>
+            <settings.Screen />
+          </Guarded>
         }
       />
       <Route
         path="/statistics"
         element={
-          <Loaded>
-            <StatisticsRoute />
-          </Loaded>
+          <Guarded>
+            <screens.statistics.Screen />
+          </Guarded>
         }
       />
       <Route
         path="/import"
         element={
-          <Loaded>
-            <ImportRoute />
-          </Loaded>
+          <Guarded>
+            <screens.import.Screen />
+          </Guarded>
         }
       />
       <Route path="*" element={<Navigate to="/" replace />} />

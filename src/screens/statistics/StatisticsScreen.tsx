@@ -8,6 +8,7 @@ import {
   type PeriodStatistics,
 } from '../../history/statistics';
 import { airportName } from '../../places/airportDirectory';
+import { useAirportsReady } from '../shell/useAirports';
 import { appDatabase } from '../../store/appDatabase';
 import type { LocalDatabase } from '../../store/database';
 import { LazyRouteMap } from '../routeMap/LazyRouteMap';
@@ -63,9 +64,12 @@ export function StatisticsScreen({
   );
   // The numbers are as of opening the screen; a flight leaving meanwhile counts on the next visit.
   const [openedAt] = useState(now);
+  // Zones and countries come from the airport table; the numbers wait for it.
+  const airportsReady = useAirportsReady();
   const stats = useMemo(
-    () => (flights ? flightStatistics(flights, openedAt, appStatisticsPlaces) : null),
-    [flights, openedAt],
+    () =>
+      flights && airportsReady ? flightStatistics(flights, openedAt, appStatisticsPlaces) : null,
+    [flights, openedAt, airportsReady],
   );
   const [chosen, setChosen] = useState<Period | null>(null);
   const format = useMemo(() => statisticsFormat(i18n.language, units), [i18n.language, units]);

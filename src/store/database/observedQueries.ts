@@ -1,17 +1,14 @@
 import { useLiveQuery } from 'dexie-react-hooks';
+import { useCallback, useSyncExternalStore } from 'react';
 import { appDatabase } from '../appDatabase';
 import type { LocalDatabase, StoredFlight, StoredList } from './localDatabase';
+import { compareFlights, ObservedFlights } from './observedFlights';
 
 /**
  * Every query here is the signed-in user's: the device may hold the rows of others who used it
  * (kept for their next sign-in), and those are never shown, counted or offered. Nobody signed in
  * sees nothing.
  */
-
-function byDateThenDeparture(a: StoredFlight, b: StoredFlight): number {
-  const date = (a.date ?? '').localeCompare(b.date ?? '');
-  return date !== 0 ? date : (a.departure ?? '').localeCompare(b.departure ?? '');
-}
 
 /** Every flight the user can see: all but the ones deleted and waiting for the backend. */
 export async function activeFlights(
@@ -24,7 +21,7 @@ export async function activeFlights(
     .equals(userId)
     .filter((row) => row.sync_status !== 'deleted')
     .toArray();
-  return rows.sort(byDateThenDeparture);
+  return rows.sort(compareFlights);
 }
 
 /** The user's lists that are not deleted, by name in the order of the given language. */
@@ -68,12 +65,43 @@ export function useScopedLiveQuery<T>(
   return tagged?.key === key ? tagged.value : undefined;
 }
 
-/** Undefined while the first result is loading. */
+const observed = new WeakMap<LocalDatabase, Map<string, ObservedFlights>>();
+/** A screen left for another comes back to flights still followed, without reading them all. */
+const FOLLOW_AFTER_LAST_MS = 30_000;
+const NO_FLIGHTS: readonly StoredFlight[] = [];
+
+function observedFlightsOf(db: LocalDatabase, userId: string): ObservedFlights {
+  let ofDatabase = observed.get(db);
+  if (!ofDatabase) observed.set(db, (ofDatabase = new Map()));
+  let flights = ofDatabase.get(userId);
+  if (!flights) ofDatabase.set(userId, (flights = new ObservedFlights(db, userId)));
+  return flights;
+}
+
+/**
+ * The user's flights by date and departure, undefined while the first read is under way. After
+ * that a write costs what it touched: unchanged rows keep their objects.
+ */
 export function useActiveFlights(
   userId: string | null,
   db: LocalDatabase = appDatabase,
-): StoredFlight[] | undefined {
-  return useScopedLiveQuery([db.name, userId], () => activeFlights(db, userId));
+): readonly StoredFlight[] | undefined {
+  const flights = userId === null ? null : observedFlightsOf(db, userId);
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      if (!flights) return () => {};
+      const unsubscribe = flights.subscribe(notify);
+      return () => {
+        unsubscribe();
+        setTimeout(() => {
+          if (flights.listenerCount === 0) flights.stop();
+        }, FOLLOW_AFTER_LAST_MS);
+      };
+    },
+    [flights],
+  );
+  const snapshot = () => (flights ? flights.snapshot() : NO_FLIGHTS);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** Undefined while loading; null when the user has no such flight. */

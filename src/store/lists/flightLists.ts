@@ -39,9 +39,9 @@ export function observeLists(
 
 /** The flights the list holds, in the order given; every flight without a list. */
 export function flightsOfList<T extends { id: string }>(
-  flights: T[],
+  flights: readonly T[],
   list: Pick<FlightList, 'flight_ids'> | null | undefined,
-): T[] {
+): readonly T[] {
   if (!list) return flights;
   const members = new Set(list.flight_ids);
   return flights.filter((flight) => members.has(flight.id));

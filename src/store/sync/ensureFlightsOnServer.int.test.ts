@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureFlightsOnServer, FlightNotSyncedError } from './ensureFlightsOnServer';
+import { existingFlightIds } from './syncServiceRequests';
 import { FaultyNetwork } from './testing/syncServiceTestNetwork';
 import {
   newFlight,
@@ -48,6 +49,15 @@ describe('ensureFlightsOnServer', () => {
     expect(network.requests - before).toBe(1);
   });
 
+  it('finds the flights the backend holds among more ids than an address could name', async () => {
+    const { user, device } = await setup();
+    const flight = newFlight(user.id, NOW);
+    await device.db.tracked_flights.add(flight);
+    await device.service.pushPending(user.id);
+    const ids = [...Array.from({ length: 1500 }, () => crypto.randomUUID()), flight.id];
+    expect(await existingFlightIds(device.client, ids)).toEqual(new Set([flight.id]));
+  });
+
   it('does nothing for no ids', async () => {
     const { network, ensure } = await setup();
     await ensure([]);
@@ -70,7 +80,9 @@ describe('ensureFlightsOnServer', () => {
     const flight = newFlight(user.id, NOW, { sync_status: 'sync_error' });
     await device.db.tracked_flights.add(flight);
     network.fault = (info) =>
-      info.method === 'POST' ? { status: 403, code: '42501', message: 'permission denied' } : null;
+      info.method === 'POST' && info.table === 'tracked_flights'
+        ? { status: 403, code: '42501', message: 'permission denied' }
+        : null;
     const error = await rejection(ensure([flight.id]));
     expect(error).toBeInstanceOf(FlightNotSyncedError);
     expect(error).toMatchObject({ flightIds: [flight.id], kind: 'auth' });

@@ -53,7 +53,6 @@ describe('sync', () => {
       'settings true',
       'POST tracked_flights',
       'GET tracked_flights',
-      'GET tracked_flights',
       'POST jl_flight_lists',
       'GET jl_flight_lists',
     ]);

@@ -22,8 +22,8 @@ const FOUND: (ScriptedSchedule & { seed: number })[] = [
     fault: 'a download removes a row uploaded while it was out',
     steps: [
       ['A', 'creates', 'f1'],
-      // The ids were fetched before the upload and are committed after it.
-      ['A', 'pull', { request: 2, phase: 'after', meanwhile: [['A', 'push']] }],
+      // A first download's rows are also its ids: fetched before the upload, committed after it.
+      ['A', 'pull', { request: 1, phase: 'after', meanwhile: [['A', 'push']] }],
     ],
   },
   {
@@ -141,7 +141,7 @@ const FOUND: (ScriptedSchedule & { seed: number })[] = [
         'A',
         'pull',
         {
-          request: 2,
+          request: 1,
           phase: 'after',
           meanwhile: [
             ['B', 'deletes', 'f1'],

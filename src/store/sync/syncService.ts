@@ -63,6 +63,8 @@ export interface SyncServiceDeps {
    */
   syncSettings?: SettingsSync;
   warn?: Warn;
+  /** Rows per page of a flight download; tests page through a few. */
+  pullPageSize?: number;
 }
 
 /**
@@ -94,6 +96,7 @@ export class SyncService {
   private readonly exchangeSettings: SettingsSync;
   private readonly sessionUser: () => Promise<string | null>;
   private readonly warn: Warn;
+  private readonly pullPageSize: number | undefined;
   private readonly watches = new Set<PullWatch>();
   private readonly removedHere = new Set<string>();
   private pushQueue: Promise<unknown> = Promise.resolve();
@@ -106,6 +109,7 @@ export class SyncService {
     this.exchangeSettings = deps.syncSettings ?? (async () => {});
     this.sessionUser = deps.sessionUser;
     this.warn = deps.warn ?? ((message, ...details) => console.warn(message, ...details));
+    this.pullPageSize = deps.pullPageSize;
   }
 
   /**
@@ -218,29 +222,32 @@ export class SyncService {
       const meta = await this.db.sync_meta.get(userId);
       const last = meta ? Date.parse(meta.last_synced_at) : Number.NaN;
       const since = Number.isFinite(last) ? new Date(last - PULL_OVERLAP_MS).toISOString() : null;
+      // A download of many pages over a slow link takes a while; a row changed while it was
+      // out may sit in a page already read, so the next pull starts from when this one began.
+      const began = this.now().toISOString();
       let rows: ServerRow[];
       try {
-        rows = await fetchFlights(this.client, userId, since);
+        rows = await fetchFlights(this.client, userId, since, this.pullPageSize);
       } catch (error) {
         this.warn('[sync] pull failed', error);
         return false;
       }
       await this.ensureSession(userId);
-      let serverIds: Set<string> | null = null;
+      // A full download holds every row of the user, so its ids are the backend's list.
+      let serverIds: Set<string> | null =
+        since === null ? new Set(rows.map((row) => String(row.id))) : null;
       try {
-        serverIds = await fetchFlightIds(this.client, userId);
+        serverIds ??= await fetchFlightIds(this.client, userId);
       } catch (error) {
         this.warn('[sync] id fetch failed; skipping reconciliation', error);
       }
       // Answers given to another user's access would hold none of this user's rows, and
       // reconciling with them would remove every one of them from the device.
       await this.ensureSession(userId);
-      await this.db.transaction('rw', this.db.staging_tracked_flights, async () => {
-        await this.db.staging_tracked_flights.clear();
-        await this.db.staging_tracked_flights.bulkPut(rows as unknown as StoredFlight[]);
-      });
-      await this.commitStagingToLive(userId, serverIds, watch);
-      await this.db.sync_meta.put({ id: userId, last_synced_at: this.now().toISOString() });
+      // Straight from memory: a round through the staging table costs a write and a read of
+      // every row, most of a first download's time on a phone.
+      await this.commitToLive(userId, rows as unknown as StoredFlight[], serverIds, watch);
+      await this.db.sync_meta.put({ id: userId, last_synced_at: began });
       return true;
     } finally {
       this.watches.delete(watch);
@@ -260,9 +267,24 @@ export class SyncService {
     watch?: PullWatch,
   ): Promise<void> {
     const { db } = this;
-    const now = this.now().toISOString();
     await db.transaction('rw', [db.tracked_flights, db.staging_tracked_flights], async () => {
       const staged = await db.staging_tracked_flights.where('user_id').equals(userId).toArray();
+      await this.commitToLive(userId, staged, serverIds, watch);
+      await db.staging_tracked_flights.clear();
+    });
+  }
+
+  /** The same for downloaded rows given directly; rows of other users are left out. */
+  async commitToLive(
+    userId: string,
+    rows: readonly StoredFlight[],
+    serverIds?: ReadonlySet<string> | null,
+    watch?: PullWatch,
+  ): Promise<void> {
+    const { db } = this;
+    const now = this.now().toISOString();
+    await db.transaction('rw', db.tracked_flights, async () => {
+      const staged = rows.filter((row) => row.user_id === userId);
       const locals = await db.tracked_flights.bulkGet(staged.map((row) => row.id));
       const writes: StoredFlight[] = [];
       staged.forEach((row, index) => {
@@ -294,7 +316,6 @@ export class SyncService {
         await db.tracked_flights.bulkDelete(gone);
         this.rememberRemoved(gone);
       }
-      await db.staging_tracked_flights.clear();
     });
   }
 

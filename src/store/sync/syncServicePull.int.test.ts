@@ -74,8 +74,30 @@ describe('pullAll', () => {
     await a.service.pullAll(user.id);
 
     const since = asked.map((url) => url.searchParams.get('updated_at'));
-    expect(since).toEqual([null, null, `gt.${iso(T0 - 120_000)}`, null]);
+    // The first download's rows name every flight, so only the later one asks for the ids.
+    expect(since).toEqual([null, `gt.${iso(T0 - 120_000)}`, null]);
     expect(await a.db.staging_tracked_flights.count()).toBe(0);
+  });
+
+  it('downloads page by page in id order and reconciles with the ids of every page', async () => {
+    const { user } = await setup();
+    const a = testDevice(server, user, { pullPageSize: 2 });
+    const flights = Array.from({ length: 5 }, () => newFlight(user.id, iso(T0)));
+    await putOnServer(user, flights);
+    const orphan = newFlight(user.id, iso(T0), { sync_status: 'synced' });
+    await a.db.tracked_flights.add(orphan);
+
+    expect(await a.service.pullAll(user.id)).toBe(true);
+    const ids = flights.map((flight) => flight.id).sort();
+    expect((await a.db.tracked_flights.toCollection().primaryKeys()).sort()).toEqual(ids);
+
+    // A later download pages through the id list the same way.
+    const changed = { ...flights[0]!, label: 'Changed', updated_at: new Date().toISOString() };
+    await putOnServer(user, [changed]);
+    await a.db.tracked_flights.add({ ...orphan, id: crypto.randomUUID() });
+    expect(await a.service.pullAll(user.id)).toBe(true);
+    expect((await a.db.tracked_flights.toCollection().primaryKeys()).sort()).toEqual(ids);
+    expect(await a.db.tracked_flights.get(flights[0]!.id)).toMatchObject({ label: 'Changed' });
   });
 
   it('takes the server row over a synced one whatever their updated_at say', async () => {
@@ -168,6 +190,7 @@ describe('pullAll', () => {
 
   it('removes nothing when the id request fails', async () => {
     const { user, a } = await setup();
+    await a.service.pullAll(user.id);
     const orphan = newFlight(user.id, iso(T0), { sync_status: 'synced' });
     await a.db.tracked_flights.add(orphan);
     a.network.fault = (info) =>

@@ -1,6 +1,7 @@
 import type { BackendClient } from '../../backend/backendClient';
+import { inIdBatches } from '../../backend/idBatches';
 import type { ServerRow } from './mergeServerRow';
-import { answerData } from './syncErrors';
+import { answerData, type BackendAnswer } from './syncErrors';
 
 /**
  * The paths the sync engine takes to the backend's tables; every failure is thrown.
@@ -31,22 +32,58 @@ export async function deleteFlight(client: BackendClient, id: string): Promise<v
   await answerData(client.from(FLIGHTS_TABLE).delete().eq('id', id).retry(false));
 }
 
+/**
+ * Rows per page of a flight download: about 1.6 MB of JSON, which the backend sends compressed
+ * to some 60 KB, so a slow link spends its time on data rather than on round trips.
+ */
+export const FLIGHT_PAGE_SIZE = 1000;
+/** Ids per page of the id list: 40 bytes each. */
+export const ID_PAGE_SIZE = 10_000;
+
+/**
+ * Every row the query gives, page by page in id order. Each page starts after the last id of
+ * the one before (not at an offset), so rows added or removed meanwhile shift no page.
+ */
+async function allPages(
+  query: (after: string | null) => PromiseLike<BackendAnswer<unknown>>,
+  pageSize: number,
+): Promise<ServerRow[]> {
+  const found: ServerRow[] = [];
+  let after: string | null = null;
+  for (;;) {
+    const page = rows(await answerData(query(after)));
+    for (const row of page) found.push(row);
+    if (page.length < pageSize) return found;
+    after = String(page[page.length - 1]!.id);
+  }
+}
+
 /** The user's flights, or only those changed after `since`. */
-export async function fetchFlights(
+export function fetchFlights(
   client: BackendClient,
   userId: string,
   since: string | null,
+  pageSize = FLIGHT_PAGE_SIZE,
 ): Promise<ServerRow[]> {
-  let query = client.from(FLIGHTS_TABLE).select('*').eq('user_id', userId);
-  if (since !== null) query = query.gt('updated_at', since);
-  return rows(await answerData(query.retry(false)));
+  return allPages((after) => {
+    let query = client.from(FLIGHTS_TABLE).select('*').eq('user_id', userId);
+    if (since !== null) query = query.gt('updated_at', since);
+    if (after !== null) query = query.gt('id', after);
+    return query.order('id').limit(pageSize).retry(false);
+  }, pageSize);
 }
 
-export async function fetchFlightIds(client: BackendClient, userId: string): Promise<Set<string>> {
-  const data = await answerData(
-    client.from(FLIGHTS_TABLE).select('id').eq('user_id', userId).retry(false),
-  );
-  return new Set(rows(data).map((row) => String(row.id)));
+export async function fetchFlightIds(
+  client: BackendClient,
+  userId: string,
+  pageSize = ID_PAGE_SIZE,
+): Promise<Set<string>> {
+  const found = await allPages((after) => {
+    let query = client.from(FLIGHTS_TABLE).select('id').eq('user_id', userId);
+    if (after !== null) query = query.gt('id', after);
+    return query.order('id').limit(pageSize).retry(false);
+  }, pageSize);
+  return new Set(found.map((row) => String(row.id)));
 }
 
 /** Which of the ids the backend holds. */
@@ -54,14 +91,13 @@ export async function existingFlightIds(
   client: BackendClient,
   ids: readonly string[],
 ): Promise<Set<string>> {
-  const data = await answerData(
-    client
-      .from(FLIGHTS_TABLE)
-      .select('id')
-      .in('id', [...ids])
-      .retry(false),
-  );
-  return new Set(rows(data).map((row) => String(row.id)));
+  const held = await inIdBatches(ids, async (batch) => {
+    const data = await answerData<string[]>(
+      client.rpc('jl_existing_flight_ids', { flight_ids: batch }).retry(false),
+    );
+    return Array.isArray(data) ? data : [];
+  });
+  return new Set(held);
 }
 
 export async function upsertList(

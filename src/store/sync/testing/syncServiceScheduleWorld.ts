@@ -477,7 +477,9 @@ export async function openWorld(server: TestServer, options: WorldOptions) {
             : entry.kind === 'upsert' && entry.row?.notes === write.marker),
       );
       if (write.kind === 'delete') {
-        if (!row && !taken) fail(`${device.name} lost its deletion of ${id}`);
+        // A deletion elsewhere that reached the server first has done what this one asked.
+        if (!row && !taken && lastDeletion(id) < 0)
+          fail(`${device.name} lost its deletion of ${id}`);
         if (row && row.sync_status !== 'deleted' && !taken) {
           fail(`${device.name}'s deletion of ${id} was undone: ${row.sync_status}`);
         }
@@ -613,7 +615,8 @@ export async function openWorld(server: TestServer, options: WorldOptions) {
           write.kind === 'delete'
             ? mine.some((entry) => entry.kind === 'delete')
             : mine.some((entry) => entry.kind === 'upsert' && entry.row?.notes === write.marker);
-        const overtaken = write.kind !== 'delete' && lastDeletion(id) >= 0;
+        // A deletion that reached the server first overtakes an edit, and does a deletion's job.
+        const overtaken = lastDeletion(id) >= 0;
         if (!kept && !overtaken)
           fail(`${device.name}'s last write of ${id} never reached the server`);
       }

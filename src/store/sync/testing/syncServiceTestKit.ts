@@ -74,7 +74,7 @@ export interface TestDevice {
 export function testDevice(
   server: TestServer,
   account: DeviceAccount,
-  options: Partial<Pick<SyncServiceDeps, 'now' | 'syncSettings'>> & {
+  options: Partial<Pick<SyncServiceDeps, 'now' | 'syncSettings' | 'pullPageSize'>> & {
     fetch?: typeof fetch;
     db?: LocalDatabase;
   } = {},
@@ -91,6 +91,7 @@ export function testDevice(
     sessionUser: async () => accountNow(account)?.id ?? null,
     syncSettings: options.syncSettings,
     warn: (...args) => warnings.push(args),
+    pullPageSize: options.pullPageSize,
   });
   return { db, client, storage, service, warnings };
 }

@@ -15,7 +15,7 @@ export type Fault =
 
 export interface RequestInfo {
   method: string;
-  /** The table or procedure the request is for, or null for other paths. */
+  /** The table, or "rpc/" and the procedure, the request is for; null for other paths. */
   table: string | null;
   url: URL;
   body: unknown;
@@ -52,7 +52,7 @@ const NEVER = new Promise<never>(() => {});
 
 function requestInfo(input: RequestInfo | string | URL | Request, init?: RequestInit) {
   const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
-  const match = /\/rest\/v1\/([^/?]+)/.exec(url.pathname);
+  const match = /\/rest\/v1\/((?:rpc\/)?[^/?]+)/.exec(url.pathname);
   let body: unknown = null;
   if (typeof init?.body === 'string' && init.body !== '') {
     try {
