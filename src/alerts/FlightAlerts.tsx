@@ -14,7 +14,6 @@ import { useSync } from '../store/coordinator';
 import { isFlightPath } from '../web/pushNotifications';
 import { onAlertDisplayChange, onFlightChanges, onWorkerOpenFlight } from './alertFeeds';
 import { ALERT_SOURCE } from './alertNotificationService';
-import { appNativeAlerts, appWebAlerts } from './appAlerts';
 import type { NativeAlerts } from './nativeAlerts';
 import type { WebAlerts } from './webAlerts';
 
@@ -28,10 +27,23 @@ export interface FlightAlertsServices {
   onDisplayChange(listener: () => void): () => void;
 }
 
+// The subscription and notification code loads after the start, apart from the main script;
+// the listeners for taps stay here, since a tap's message is lost when nobody listens yet.
+async function withAlerts(work: (alerts: typeof import('./appAlerts')) => Promise<void>) {
+  try {
+    await work(await import('./appAlerts'));
+  } catch (error) {
+    console.warn('[alerts] not kept current', error);
+  }
+}
+
 const appServices: FlightAlertsServices = {
   native: isNativeShell(),
-  web: appWebAlerts,
-  nativeAlerts: appNativeAlerts,
+  web: {
+    keepCurrent: () => withAlerts((alerts) => alerts.appWebAlerts.keepCurrent()),
+    signedOut: () => withAlerts((alerts) => alerts.appWebAlerts.signedOut()),
+  },
+  nativeAlerts: { catchUp: () => withAlerts((alerts) => alerts.appNativeAlerts.catchUp()) },
   onFlightChanges: (userId, listener) =>
     onFlightChanges(backendClient, buildSettings.dbSchema, userId, listener),
   onNotificationTap: (listener) => onNotificationTap(listener),

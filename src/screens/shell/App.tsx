@@ -1,5 +1,5 @@
-import { lazy, Suspense } from 'react';
 import { BrowserRouter } from 'react-router';
+import { FlightAlerts } from '../../alerts/FlightAlerts';
 import { AuthProvider } from '../../backend/AuthProvider';
 import { DeepLinkHandler } from '../../backend/DeepLinkHandler';
 import { RecoveryRedirect } from '../../backend/RecoveryRedirect';
@@ -19,18 +19,6 @@ const rescheduleReminders = (userId: string) =>
 // Whoever uses the device next must not be reminded of the flights of the one leaving.
 const cancelReminders = () => appReminders.cancelAll();
 
-// Alerts work in the background and draw nothing, so their code loads after the start; if it
-// cannot load, the app works on without them until the next start.
-const FlightAlerts = lazy(() =>
-  import('../../alerts/FlightAlerts').then(
-    (module) => ({ default: module.FlightAlerts }),
-    (error: unknown) => {
-      console.warn('[alerts] code failed to load', error);
-      return { default: () => null };
-    },
-  ),
-);
-
 /** The long-lived providers, outermost first; nothing above the router can navigate. */
 export function App() {
   return (
@@ -43,9 +31,7 @@ export function App() {
               <BackButtonHandler />
               <DeepLinkHandler />
               <RecoveryRedirect />
-              <Suspense fallback={null}>
-                <FlightAlerts />
-              </Suspense>
+              <FlightAlerts />
               <AppRoutes />
             </BrowserRouter>
           </SyncCoordinator>
