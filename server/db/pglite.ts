@@ -57,6 +57,8 @@ export async function openPglite(
       const unlisten = await turns.run(() => pg.listen(channel, onPayload));
       return () => (closed ? Promise.resolve() : turns.run(() => unlisten()));
     },
+    // The data folder's lock lets one process at a time open it: that one leads.
+    leadership: () => ({ hold: async () => !closed, release: async () => undefined }),
     async close() {
       if (closed) return;
       closed = true;
