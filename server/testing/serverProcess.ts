@@ -20,8 +20,11 @@ const log: Logger = {
 };
 
 const tickMs = Number(process.env.JETLARK_TEST_TICK_MS ?? 250);
+// A benchmark's many clients all come from this machine.
+const wide = Number(process.env.JETLARK_TEST_REALTIME_SOCKETS ?? 0);
 const server = await runServer(readSettings(process.env), {
   log,
+  ...(wide > 0 ? { realtimeAdmission: { perClient: wide, perUser: wide } } : {}),
   serverChecks: {
     timer: (onTick) => {
       const handle = setInterval(onTick, tickMs);

@@ -92,7 +92,10 @@ function startProcess(
  * JETLARK_TEST_DATABASE_URL, each with a data folder of its own and no token secret given, so
  * that they must agree through the database.
  */
-export async function processCluster(count: number): Promise<ProcessCluster> {
+export async function processCluster(
+  count: number,
+  env: Record<string, string> = {},
+): Promise<ProcessCluster> {
   const admin = process.env.JETLARK_TEST_DATABASE_URL;
   if (!admin) throw new Error('JETLARK_TEST_DATABASE_URL names no PostgreSQL server');
   const name = `jl_procs_${randomBytes(6).toString('hex')}`;
@@ -115,6 +118,7 @@ export async function processCluster(count: number): Promise<ProcessCluster> {
         JETLARK_DEV_OUTBOX: 'off',
         JETLARK_SERVER_CHECKS: 'on',
         NODE_ENV: '',
+        ...env,
       },
       children,
     );
