@@ -20,6 +20,8 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // They need a PostgreSQL server: `npm run test:postgres` runs them with one.
+          exclude: ['**/*.pg.test.ts', '**/node_modules/**'],
           setupFiles: ['./src/testing/setupNode.ts'],
         },
       },

@@ -150,9 +150,9 @@ export async function runServer(
   });
   try {
     await migrate(db, { schema: settings.schema, log });
-    const jwtSecret = await loadJwtSecret(settings);
+    const jwtSecret = await loadJwtSecret(settings, db);
     const key = await anonKey(jwtSecret);
-    const vapid = await loadVapidKeys(settings);
+    const vapid = await loadVapidKeys(settings, db);
     // Listening first makes a port of 0 concrete, so every part sees the port it serves on.
     const address = await listen(server, settings.port, settings.host);
     const url = addressOf(settings.host, address.port);
@@ -174,7 +174,7 @@ export async function runServer(
       now: ctx.now,
       freeBytes: options.freeBytes,
     });
-    const auth = createAuthService(ctx, { pause: options.pause, storage });
+    const auth = await createAuthService(ctx, { pause: options.pause, storage });
     const verify = auth.access.verify;
     const mounts: Mount[] = [
       { prefix: REST_PATH, handler: createRestRoutes(ctx, { verify, storage }) },
@@ -222,6 +222,7 @@ export async function runServer(
           await alerts.stop();
           await realtime.close();
           await closeHttp(server);
+          await auth.outbox?.close().catch(() => undefined);
           await db.close();
         })();
         return closing;

@@ -12,7 +12,7 @@ export interface Settings {
   databaseUrl: string | null;
   /** The schema the app's tables live in: "harbex" or "public". */
   schema: 'harbex' | 'public';
-  /** The HS256 secret for access tokens; generated and kept in the data folder when not set. */
+  /** The HS256 secret for access tokens; when not set, generated and kept in the data folder or the database. */
   jwtSecret: string | null;
   /** The address users open; account e-mails link here. Defaults to http://localhost:<port>. */
   publicUrl: string | null;
@@ -101,7 +101,8 @@ export const SETTING_DOCS: SettingDoc[] = [
   },
   {
     env: 'JETLARK_JWT_SECRET',
-    description: 'Secret that signs access tokens (at least 32 characters); generated when empty',
+    description:
+      'Secret that signs access tokens (at least 32 characters); when empty, generated once into the data folder (with DATABASE_URL, into the database)',
     default: '',
   },
   {

@@ -2,7 +2,8 @@ import type { ServerContext } from '../context';
 import type { Storage } from '../db/storage';
 import { TrustedProxies } from '../http/clientAddress';
 import type { RouteHandler } from '../http/types';
-import { MemoryRateLimiter, type RateLimiter } from '../limits/rateLimiter';
+import { DatabaseRateLimiter } from '../limits/databaseRateLimiter';
+import type { RateLimiter } from '../limits/rateLimiter';
 import { createMailTransport } from '../mail';
 import { AUTH_MOUNT, type AuthDeps } from './authDeps';
 import { DEFAULT_RATE_LIMITS } from './limits/rateLimits';
@@ -30,17 +31,17 @@ export interface AuthServiceOptions {
 
 const timerPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function createAuthService(
+export async function createAuthService(
   ctx: ServerContext,
   options: AuthServiceOptions = {},
-): AuthService {
+): Promise<AuthService> {
   const apiBase = `${publicOrigin(ctx.settings)}${AUTH_MOUNT}`;
-  const mail = createMailTransport(ctx.settings, ctx.log, ctx.now);
+  const mail = createMailTransport(ctx.settings, ctx.log, ctx.now, ctx.db);
   const access = createAccessCheck({ secret: ctx.jwtSecret, db: ctx.db, now: ctx.now });
   const deps: AuthDeps = {
     ctx,
     mail,
-    limiter: options.limiter ?? new MemoryRateLimiter(ctx.now),
+    limiter: options.limiter ?? new DatabaseRateLimiter(ctx.db, ctx.now),
     limits: DEFAULT_RATE_LIMITS,
     redirects: new RedirectPolicy(ctx.settings),
     apiBase,
@@ -52,7 +53,7 @@ export function createAuthService(
   };
   return {
     routes: createAuthRoutes(deps),
-    outbox: mail.outbox ? createDevOutbox(mail.outbox) : null,
+    outbox: mail.outbox ? await createDevOutbox(mail.outbox, ctx.db) : null,
     access,
   };
 }

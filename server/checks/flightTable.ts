@@ -100,6 +100,16 @@ export interface FlightTable {
   read(id: string): Promise<ReadFlight | null>;
   /** Stores a check's result over the flight as it was read before the providers were asked. */
   storeCheck(read: ServerFlightRow, write: CheckWrite): Promise<StoredCheck>;
+  /**
+   * Claims the flights due at `dueMinute` for checks that may run until `until`; gives the ids
+   * claimed here, leaving out those already claimed for that minute or held by a check that may
+   * still be under way (by any server on the database).
+   */
+  claim(ids: readonly string[], dueMinute: Date, until: Date, now: Date): Promise<Set<string>>;
+  /** Ends the claim of a finished check; the flight stays claimed for its due minute. */
+  release(id: string, dueMinute: Date, now: Date): Promise<void>;
+  /** Forgets claims ended before `before`, whose minutes will not come again. */
+  forgetClaims(before: Date): Promise<void>;
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -219,6 +229,35 @@ export function flightTable(db: Database, schema: string): FlightTable {
           confirmAfter: confirmAfter === null ? null : new Date(confirmAfter).toISOString(),
         };
       }),
+
+    async claim(ids, dueMinute, until, now) {
+      if (ids.length === 0) return new Set();
+      const { rows } = await db.query<{ flight_id: string }>(
+        `insert into jl_meta.check_claims as c (schema_name, flight_id, due_minute, claimed_until)
+         select $1, id, $3, $4 from unnest($2::text[]) as id
+         on conflict (schema_name, flight_id) do update
+           set due_minute = excluded.due_minute, claimed_until = excluded.claimed_until
+           where c.due_minute < excluded.due_minute and c.claimed_until <= $5
+         returning flight_id`,
+        [schema, ids, dueMinute, until, now],
+      );
+      return new Set(rows.map((row) => row.flight_id));
+    },
+
+    async release(id, dueMinute, now) {
+      await db.query(
+        `update jl_meta.check_claims set claimed_until = $4
+          where schema_name = $1 and flight_id = $2 and due_minute = $3`,
+        [schema, id, dueMinute, now],
+      );
+    },
+
+    async forgetClaims(before) {
+      await db.query(
+        'delete from jl_meta.check_claims where schema_name = $1 and claimed_until < $2',
+        [schema, before],
+      );
+    },
 
     storeCheck: (read, write) =>
       db.transaction(async (tx) => {

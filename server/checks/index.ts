@@ -15,7 +15,7 @@ import {
   type CheckOutcome,
   type CheckResult,
 } from './flightCheck';
-import type { AlertPush } from '../push';
+import type { AlertPush, RaisedAlert } from '../push';
 import { flightTable } from './flightTable';
 import { minuteTimer, type TickTimer } from './minuteTimer';
 import { processTimers, serverProviderLookups } from './providerLookups';
@@ -34,6 +34,20 @@ export const DEFAULT_CHECK_CONCURRENCY = 2;
 /** A due flight whose last check reached no provider is tried again only after this long. */
 export const UNREACHED_RETRY_MS = 5 * 60_000;
 
+/**
+ * How long a claimed check may take, waiting for its turn included. A check whose server died
+ * holds its flight this long; any check ends well within it.
+ */
+export const CLAIM_MS = 5 * 60_000;
+
+/** Claims ended longer ago than this are forgotten: their minutes are long past. */
+const CLAIM_MEMORY_MS = 60 * 60_000;
+
+/** The advisory lock of the checks' leader; the same for every server on a database. */
+export const CHECKS_LEADER_KEY = 7_320_119;
+
+const MINUTE_MS = 60_000;
+
 export interface ServerCheckDeps {
   /** The lookups of a check; by default the provider gateway over this server's functions. */
   providers?: RefreshProviders;
@@ -49,13 +63,20 @@ export interface ServerCheckDeps {
 export interface TickReport {
   /** The tick's moment. */
   at: string;
-  /** False when the checks are switched off or stopped: nothing was read or checked. */
+  /**
+   * False when the checks are switched off or stopped, or another server on the database leads
+   * them: nothing was read or checked.
+   */
   active: boolean;
+  /** This server leads the checks (on the embedded database it always does). */
+  leading: boolean;
   /** Flights held against the schedule (those of the days that can be due). */
   flights: number;
   due: number;
   /** Due flights whose check started in this tick (others were still being checked). */
   started: number;
+  /** Due flights left out because a check on some server already holds them for this minute. */
+  claimedElsewhere: number;
   /** Due flights left for later: their last check reached no provider a moment ago. */
   waiting: number;
   /** Checks that reached at least one provider. */
@@ -86,9 +107,11 @@ function idleReport(at: Date): TickReport {
   return {
     at: at.toISOString(),
     active: false,
+    leading: false,
     flights: 0,
     due: 0,
     started: 0,
+    claimedElsewhere: 0,
     waiting: 0,
     reached: 0,
     outcomes: noOutcomes(),
@@ -105,32 +128,54 @@ export function startServerChecks(ctx: ServerContext, deps: ServerCheckDeps = {}
   const checking = new Set<string>();
   const unreachedAt = new Map<string, number>();
   const running = new Set<Promise<unknown>>();
+  const lead = ctx.db.leadership(CHECKS_LEADER_KEY);
+  let leading = false;
   let evaluation: Promise<unknown> = Promise.resolve();
   let stopped = false;
 
-  const runCheck = (id: string): Promise<CheckResult> =>
-    pool.run(async () => {
-      // Lookups that answer from memory (the simulator) and the embedded database never let
-      // the event loop reach the network on their own; without a turn here, requests waiting
-      // for it (the alerts these checks send among them) would wait for the whole tick.
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      if (stopped) return { outcome: 'stopped' as const, reached: false };
-      const result = await checkTrackedFlight(
-        {
+  const runCheck = (id: string, dueMinute: Date): Promise<CheckResult> =>
+    pool
+      .run(async () => {
+        // Lookups that answer from memory (the simulator) and the embedded database never let
+        // the event loop reach the network on their own; without a turn here, requests waiting
+        // for it (the alerts these checks send among them) would wait for the whole tick.
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        if (stopped) return { outcome: 'stopped' as const, reached: false };
+        const deps = {
           table,
           providers,
           now: ctx.now,
           log: ctx.log,
-          raise: (raised) => void alerts?.deliver(raised),
-        },
-        id,
+          raise: (raised: RaisedAlert) => void alerts?.deliver(raised),
+        };
+        const result = await checkTrackedFlight(deps, id);
+        if (result.outcome === 'stored') {
+          if (result.reached) unreachedAt.delete(id);
+          else unreachedAt.set(id, ctx.now().getTime());
+        }
+        return result;
+      })
+      .finally(() =>
+        table
+          .release(id, dueMinute, ctx.now())
+          .catch((error: unknown) =>
+            ctx.log.warn(`[server-checks] could not end the claim of flight ${id}`, error),
+          ),
       );
-      if (result.outcome === 'stored') {
-        if (result.reached) unreachedAt.delete(id);
-        else unreachedAt.set(id, ctx.now().getTime());
-      }
-      return result;
-    });
+
+  /** Whether this server leads the checks now; says so when that changes. */
+  async function takeLead(): Promise<boolean> {
+    const now = await lead.hold();
+    if (now !== leading) {
+      ctx.log.info(
+        now
+          ? '[server-checks] this server leads the checks'
+          : '[server-checks] another server leads the checks',
+      );
+      leading = now;
+    }
+    return now;
+  }
 
   /** Reads and evaluates every flight, one tick at a time; the checks of ticks may overlap. */
   async function dispatch(report: TickReport, started: number): Promise<Promise<CheckResult>[]> {
@@ -139,7 +184,7 @@ export function startServerChecks(ctx: ServerContext, deps: ServerCheckDeps = {}
     const rows = await table.candidates(candidateDays(now));
     report.timings.readMs = performance.now() - started;
     report.flights = rows.length;
-    const runs: Promise<CheckResult>[] = [];
+    const wanted: string[] = [];
     for (const row of rows) {
       const due =
         checkPlan(row).decisionAt(moment).poll || confirmationDue(row.alert_confirm_after, moment);
@@ -154,9 +199,17 @@ export function startServerChecks(ctx: ServerContext, deps: ServerCheckDeps = {}
         }
         unreachedAt.delete(row.id);
       }
-      checking.add(row.id);
-      runs.push(runCheck(row.id).finally(() => checking.delete(row.id)));
+      wanted.push(row.id);
     }
+    const dueMinute = new Date(Math.floor(moment / MINUTE_MS) * MINUTE_MS);
+    const claimed = await table.claim(wanted, dueMinute, new Date(moment + CLAIM_MS), now);
+    report.claimedElsewhere = wanted.length - claimed.size;
+    const runs: Promise<CheckResult>[] = [];
+    for (const id of claimed) {
+      checking.add(id);
+      runs.push(runCheck(id, dueMinute).finally(() => checking.delete(id)));
+    }
+    await table.forgetClaims(new Date(moment - CLAIM_MEMORY_MS));
     report.started = runs.length;
     report.timings.dispatchedMs = performance.now() - started;
     return runs;
@@ -165,8 +218,9 @@ export function startServerChecks(ctx: ServerContext, deps: ServerCheckDeps = {}
   async function tick(): Promise<TickReport> {
     const now = ctx.now();
     if (!enabled || stopped) return idleReport(now);
+    if (!(await takeLead()) || stopped) return idleReport(now);
     const started = performance.now();
-    const report: TickReport = { ...idleReport(now), active: true };
+    const report: TickReport = { ...idleReport(now), active: true, leading: true };
     const dispatched = evaluation.then(() => dispatch(report, started));
     evaluation = dispatched.catch(() => undefined);
     // Alerts that a stop or a crash left unsent go out beside this tick's checks.
@@ -214,6 +268,7 @@ export function startServerChecks(ctx: ServerContext, deps: ServerCheckDeps = {}
       stopped = true;
       cancelTimer();
       await Promise.allSettled([...running]);
+      await lead.release();
     },
   };
 }

@@ -118,4 +118,33 @@ describe('the server check scheduler', () => {
       expect.arrayContaining(['aerodatabox', 'fr24']),
     );
   }, 60_000);
+
+  it('checks a flight once per due minute when two schedulers tick at once', async () => {
+    const clock = manualClock(day.scheduledDeparture - 4 * 60 * MINUTE_MS);
+    const ctx = database.context(clock);
+    const deps = {
+      timers: virtualTimers(() => clock.now().getTime()),
+      timer: () => () => undefined,
+    };
+    const [first, second] = [startServerChecks(ctx, deps), startServerChecks(ctx, deps)];
+    const [id] = await insertFlights(ctx.db, [addedFlight()]);
+
+    const checkedAt: string[] = [];
+    let elsewhere = 0;
+    const end = day.scheduledDeparture + 30 * MINUTE_MS;
+    for (let minute = clock.now().getTime() + MINUTE_MS; minute <= end; minute += MINUTE_MS) {
+      clock.set(minute);
+      const reports = await Promise.all([first.tick(), second.tick()]);
+      const started = reports.reduce((sum, report) => sum + report.started, 0);
+      elsewhere += reports.reduce((sum, report) => sum + report.claimedElsewhere, 0);
+      expect(started).toBeLessThanOrEqual(1);
+      if (started === 1) checkedAt.push(clock.now().toISOString());
+    }
+    await Promise.all([first.stop(), second.stop()]);
+
+    expect(checkedAt.length).toBeGreaterThan(5);
+    expect(elsewhere).toBe(checkedAt.length);
+    const log = await loggedChecks(ctx.db, id!);
+    expect(log.map((entry) => entry.created_at)).toEqual(checkedAt);
+  }, 60_000);
 });

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { lockDataDir } from './dataDirLock';
 import { DURABLE_START_PARAMS, DurableNodeFS, type SyncFile } from './durableNodeFs';
 import { Mutex } from './mutex';
+import { initPgliteFolder } from './pgliteFolder';
+import { SMALL_SERVER_PARAMS } from './pgliteSettings';
 import type { Database, SqlSession } from './types';
 
 type PgliteClient = Pick<PGlite, 'query' | 'exec'> | Transaction;
@@ -32,12 +34,13 @@ export async function openPglite(
   const release = dataDir === null ? null : await lockDataDir(dataDir);
   let pg: PGlite;
   try {
+    if (dataDir !== null) await initPgliteFolder(path.join(dataDir, 'pglite'));
     pg = await PGlite.create(
       dataDir === null
-        ? {}
+        ? { startParams: [...PGlite.defaultStartParams, ...SMALL_SERVER_PARAMS] }
         : {
             fs: new DurableNodeFS(path.join(dataDir, 'pglite'), options.sync),
-            startParams: DURABLE_START_PARAMS,
+            startParams: [...DURABLE_START_PARAMS, ...SMALL_SERVER_PARAMS],
           },
     );
   } catch (error) {
@@ -57,6 +60,8 @@ export async function openPglite(
       const unlisten = await turns.run(() => pg.listen(channel, onPayload));
       return () => (closed ? Promise.resolve() : turns.run(() => unlisten()));
     },
+    // The data folder's lock lets one process at a time open it: that one leads.
+    leadership: () => ({ hold: async () => !closed, release: async () => undefined }),
     async close() {
       if (closed) return;
       closed = true;

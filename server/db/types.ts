@@ -11,6 +11,16 @@ export interface SqlSession extends SqlClient {
   exec(script: string): Promise<void>;
 }
 
+/** One role that one process at a time may hold among all the servers on a database. */
+export interface Leadership {
+  /**
+   * Whether this process holds the role now, taking it when it is free. A holder that dies (or
+   * loses its connection) lets it go at once, so another takes it at its next call.
+   */
+  hold(): Promise<boolean>;
+  release(): Promise<void>;
+}
+
 /** The backend's database: the embedded PGlite or a PostgreSQL server, behind one interface. */
 export interface Database extends SqlSession {
   readonly kind: 'pglite' | 'postgres';
@@ -19,7 +29,17 @@ export interface Database extends SqlSession {
    * `fn` use only `tx`: on the embedded database every other call waits until the transaction ends.
    */
   transaction<T>(fn: (tx: SqlSession) => Promise<T>): Promise<T>;
-  /** Subscribes to NOTIFY on a channel; resolves to the unsubscribe operation. */
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Subscribes to NOTIFY on a channel; resolves to the unsubscribe operation. Notices sent while
+   * the listening connection was lost are gone: `onResume` is told, with how long it was away,
+   * once it listens again.
+   */
+  listen(
+    channel: string,
+    onPayload: (payload: string) => void,
+    onResume?: (awayMs: number) => void,
+  ): Promise<() => Promise<void>>;
+  /** The role named by `key` (any number the servers agree on). */
+  leadership(key: number): Leadership;
   close(): Promise<void>;
 }

@@ -5,7 +5,8 @@ import { isStorageFault } from '../db/storage';
 import { BodyTooLargeError, discardBody, readBody } from '../http/body';
 import { limitKeyOf, requestAddress, TrustedProxies } from '../http/clientAddress';
 import { parseJsonText } from '../http/jsonText';
-import { MemoryRateLimiter, type RateLimiter } from '../limits/rateLimiter';
+import { DatabaseRateLimiter } from '../limits/databaseRateLimiter';
+import type { RateLimiter } from '../limits/rateLimiter';
 import { sendJson } from '../http/respond';
 import type { RouteHandler } from '../http/types';
 import {
@@ -124,7 +125,7 @@ export function createFunctionsRoutes(
   const table = endpoints(handlers);
   const verify =
     options.verify ?? createAccessCheck({ secret: ctx.jwtSecret, db: ctx.db, now: ctx.now }).verify;
-  const limiter = options.limiter ?? new MemoryRateLimiter(ctx.now);
+  const limiter = options.limiter ?? new DatabaseRateLimiter(ctx.db, ctx.now);
   const limits = options.limits ?? FUNCTION_LIMITS;
   const cache = new LookupCache(ctx.now, limits.cacheMs, limits.cacheEntries);
   const answer: Answer = (key, lookup) => cache.answer(key, lookup);

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import type { Settings } from '../config';
 import type { Logger } from '../context';
+import type { SqlClient } from '../db/types';
 import { composeMessage, envelopeAddress } from './compose';
 import { Outbox } from './outbox';
 import { sendSmtp, type SmtpConfig } from './smtpClient';
@@ -40,9 +41,10 @@ export function createMailTransport(
   settings: Settings,
   log: Logger,
   now: () => Date,
+  db: SqlClient,
   smtp: SmtpConfig | null = smtpConfigOf(settings),
 ): MailTransport {
-  const outbox = settings.devOutbox && !smtp ? new Outbox() : null;
+  const outbox = settings.devOutbox && !smtp ? new Outbox(db) : null;
   const mailer: Mailer = {
     async send(message: MailMessage) {
       if (smtp) {
@@ -54,7 +56,7 @@ export function createMailTransport(
       log.info(
         `[mail] not sent (no SMTP_HOST): "${message.subject}" to ${message.to}: ${message.links.join(' ')}`,
       );
-      outbox?.record(message, now());
+      await outbox?.record(message, now());
     },
   };
   return { mailer, outbox };

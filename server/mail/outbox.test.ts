@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../testing/testServer';
 import { Outbox } from './outbox';
 
 const at = new Date('2025-05-04T10:00:00Z');
@@ -9,30 +10,40 @@ const mail = (to: string, subject: string) => ({
   links: [`https://x.test/${subject}`],
 });
 
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.ctx.db.query('delete from jl_meta.dev_outbox');
+});
+
 describe('Outbox', () => {
-  it('lists newest first, filtered by recipient in any letter case', () => {
-    const outbox = new Outbox();
-    outbox.record(mail('ann@example.com', 'one'), at);
-    outbox.record(mail('bo@example.com', 'two'), at);
-    outbox.record(mail('ann@example.com', 'three'), at);
-    expect(outbox.list().map((m) => m.subject)).toEqual(['three', 'two', 'one']);
-    expect(outbox.list('ANN@example.com ').map((m) => m.subject)).toEqual(['three', 'one']);
-    expect(outbox.list('ann@example.com')[0]).toMatchObject({
+  it('lists newest first, filtered by recipient in any letter case', async () => {
+    const outbox = new Outbox(server.ctx.db);
+    await outbox.record(mail('ann@example.com', 'one'), at);
+    await outbox.record(mail('bo@example.com', 'two'), at);
+    await outbox.record(mail('ann@example.com', 'three'), at);
+    expect((await outbox.list()).map((m) => m.subject)).toEqual(['three', 'two', 'one']);
+    expect((await outbox.list('ANN@example.com ')).map((m) => m.subject)).toEqual(['three', 'one']);
+    expect((await outbox.list('ann@example.com'))[0]).toMatchObject({
+      to: 'ann@example.com',
+      text: 'three',
       links: ['https://x.test/three'],
       sent_at: at.toISOString(),
     });
   });
 
-  it('keeps only the newest mails up to its capacity', () => {
-    const outbox = new Outbox(2);
-    for (const subject of ['a', 'b', 'c']) outbox.record(mail('ann@example.com', subject), at);
-    expect(outbox.list().map((m) => m.subject)).toEqual(['c', 'b']);
+  it('keeps only the newest mails up to its capacity', async () => {
+    const outbox = new Outbox(server.ctx.db, 2);
+    for (const subject of ['a', 'b', 'c'])
+      await outbox.record(mail('ann@example.com', subject), at);
+    expect((await outbox.list()).map((m) => m.subject)).toEqual(['c', 'b']);
   });
 
-  it('hands out copies, so a reader cannot change what was sent', () => {
-    const outbox = new Outbox();
-    outbox.record(mail('ann@example.com', 'one'), at);
-    outbox.list()[0]!.links.push('https://evil.test');
-    expect(outbox.list()[0]!.links).toEqual(['https://x.test/one']);
+  it('shows every server on the database what one of them recorded', async () => {
+    await new Outbox(server.ctx.db).record(mail('ann@example.com', 'one'), at);
+    expect((await new Outbox(server.ctx.db).list()).map((m) => m.subject)).toEqual(['one']);
   });
 });

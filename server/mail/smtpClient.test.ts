@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../config';
 import type { Logger } from '../context';
 import { composeMessage } from './compose';
+import { startServer, type TestServer } from '../testing/testServer';
 import { createMailTransport } from './index';
 import { sendSmtp, type SmtpConfig } from './smtpClient';
 import {
@@ -82,6 +83,12 @@ describe('sendSmtp', () => {
 });
 
 describe('createMailTransport', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
   function recordingLog(lines: string[]): Logger {
     return {
       info: (m) => lines.push(m),
@@ -94,7 +101,13 @@ describe('createMailTransport', () => {
     const config = await serverAndConfig({ startTls: true });
     const lines: string[] = [];
     const settings = { ...readSettings({}), devOutbox: true };
-    const transport = createMailTransport(settings, recordingLog(lines), () => NOW, config);
+    const transport = createMailTransport(
+      settings,
+      recordingLog(lines),
+      () => NOW,
+      server.ctx.db,
+      config,
+    );
     await transport.mailer.send(MESSAGE);
     expect(smtp!.received[0]?.data).toContain('https://jl.example.org/x');
     expect(lines.join('\n')).not.toContain('https://jl.example.org/x');
@@ -109,12 +122,17 @@ describe('createMailTransport', () => {
     async (outbox, kept) => {
       const lines: string[] = [];
       const settings = readSettings({ JETLARK_DEV_OUTBOX: outbox });
-      const transport = createMailTransport(settings, recordingLog(lines), () => NOW);
+      const transport = createMailTransport(
+        settings,
+        recordingLog(lines),
+        () => NOW,
+        server.ctx.db,
+      );
       await transport.mailer.send(MESSAGE);
       expect(lines).toEqual([
         '[mail] not sent (no SMTP_HOST): "Reset your Jetlark password" to ann@example.com: https://jl.example.org/x',
       ]);
-      expect(transport.outbox?.list() ?? []).toHaveLength(kept);
+      expect((await transport.outbox?.list('ann@example.com')) ?? []).toHaveLength(kept);
     },
   );
 });

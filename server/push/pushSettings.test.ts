@@ -1,13 +1,22 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import { readSettings } from '../config';
+import { openPglite } from '../db/pglite';
+import type { Database } from '../db/types';
 import { pushEndpointAllowed } from './pushHosts';
 import { loadVapidKeys, VAPID_KEYS_FILE } from './vapidKeys';
 
 let dataDir: string;
+// The embedded database keeps the pair in the data folder; it is handed in, never asked.
+let db: Database;
+
+beforeAll(async () => {
+  db = await openPglite(null);
+});
+afterAll(() => db.close());
 
 beforeEach(async () => {
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'jl-vapid-'));
@@ -22,7 +31,7 @@ const settings = (env: Record<string, string> = {}) =>
 
 describe('loadVapidKeys', () => {
   it('makes a key pair once, keeps it the owner’s only, and agrees on it when starts race', async () => {
-    const pairs = await Promise.all([1, 2, 3].map(() => loadVapidKeys(settings())));
+    const pairs = await Promise.all([1, 2, 3].map(() => loadVapidKeys(settings(), db)));
     expect(new Set(pairs.map((pair) => pair.publicKey)).size).toBe(1);
     const [first] = pairs;
     expect(Buffer.from(first!.publicKey, 'base64url')).toHaveLength(65);
@@ -33,7 +42,7 @@ describe('loadVapidKeys', () => {
       publicKey: first!.publicKey,
       privateKey: first!.privateKey,
     });
-    expect(await loadVapidKeys(settings())).toEqual(first);
+    expect(await loadVapidKeys(settings(), db)).toEqual(first);
   });
 
   it('uses the pair and subject of the settings and writes nothing', async () => {
@@ -44,6 +53,7 @@ describe('loadVapidKeys', () => {
         JETLARK_VAPID_PRIVATE_KEY: given.privateKey,
         JETLARK_VAPID_SUBJECT: 'mailto:ops@flights.example.org',
       }),
+      db,
     );
     expect(keys).toEqual({ ...given, subject: 'mailto:ops@flights.example.org' });
     await expect(stat(path.join(dataDir, 'data', VAPID_KEYS_FILE))).rejects.toThrow();
@@ -61,14 +71,14 @@ describe('loadVapidKeys', () => {
       'mailto:push@jetlark.invalid',
     ],
   ])('names the operator by %s', async (_case, env, subject) => {
-    expect((await loadVapidKeys(settings(env))).subject).toBe(subject);
+    expect((await loadVapidKeys(settings(env), db)).subject).toBe(subject);
   });
 
   it('refuses a key file that holds no usable pair, without repeating it', async () => {
     const s = settings();
-    await loadVapidKeys(s);
+    await loadVapidKeys(s, db);
     await writeFile(path.join(s.dataDir, VAPID_KEYS_FILE), '{"privateKey":"c2VjcmV0"}\n');
-    const failure = loadVapidKeys(s);
+    const failure = loadVapidKeys(s, db);
     await expect(failure).rejects.toThrow(/no usable VAPID keys/);
     await expect(failure).rejects.not.toThrow(/c2VjcmV0/);
   });

@@ -1,14 +1,18 @@
 /**
  * The VAPID key pair that signs every push, so push services know the pushes come from this
- * server: the settings' pair when given, else one made on first start and kept in the data
- * folder, readable by the owner only. The private key is never logged or sent anywhere.
+ * server. The private key is never logged or sent anywhere.
  */
-import { randomBytes } from 'node:crypto';
-import { chmod, link, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import type { Settings } from '../config';
 import { ensureDataDir } from '../db/dataDir';
+import {
+  readSecretFile,
+  readSecretFileIfAny,
+  sharedSecret,
+  writeSecretFileOnce,
+} from '../db/serverSecrets';
+import type { Database } from '../db/types';
 
 export const VAPID_KEYS_FILE = 'vapid-keys.json';
 
@@ -31,45 +35,44 @@ const isKey = (value: unknown, bytes: number): value is string =>
   /^[A-Za-z0-9_-]+$/.test(value) &&
   Buffer.from(value, 'base64url').length === bytes;
 
-async function readKeyFile(file: string): Promise<Omit<VapidKeys, 'subject'>> {
-  const info = await stat(file);
-  // Tighten a file that a copy or an editor left readable by others.
-  if (process.platform !== 'win32' && (info.mode & 0o077) !== 0) await chmod(file, 0o600);
+/** The pair a key file or the shared row holds; refused without repeating what it holds. */
+function keysIn(text: string, where: string): Omit<VapidKeys, 'subject'> {
   let keys: { publicKey?: unknown; privateKey?: unknown } = {};
   try {
-    keys = JSON.parse(await readFile(file, 'utf8')) as typeof keys;
+    keys = JSON.parse(text) as typeof keys;
   } catch {
-    // Told below, without repeating what the file holds.
+    // Told below.
   }
   if (!isKey(keys.publicKey, 65) || !isKey(keys.privateKey, 32)) {
-    throw new Error(`${file} holds no usable VAPID keys; remove it to have new ones generated`);
+    throw new Error(`${where} holds no usable VAPID keys; remove it to have new ones generated`);
   }
   return { publicKey: keys.publicKey, privateKey: keys.privateKey };
 }
 
-export async function loadVapidKeys(settings: Settings): Promise<VapidKeys> {
+const newKeys = () => `${JSON.stringify(generateVAPIDKeys())}\n`;
+
+/**
+ * The settings' pair when given; else on a PostgreSQL server one kept in the database for every
+ * process on it (browsers subscribe with the key of whichever process answered them, and every
+ * process must be able to push to them), offering a pair an earlier single process kept; else
+ * one made on first start and kept in the data folder.
+ */
+export async function loadVapidKeys(settings: Settings, db: Database): Promise<VapidKeys> {
   const subject = subjectOf(settings);
   const { vapidPublicKey, vapidPrivateKey } = settings.push;
   if (vapidPublicKey && vapidPrivateKey) {
     return { publicKey: vapidPublicKey, privateKey: vapidPrivateKey, subject };
   }
-  await ensureDataDir(settings.dataDir);
   const file = path.join(settings.dataDir, VAPID_KEYS_FILE);
-  try {
-    return { ...(await readKeyFile(file)), subject };
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  if (db.kind === 'postgres') {
+    const kept = await readSecretFileIfAny(file);
+    const offered = kept === null ? null : `${JSON.stringify(keysIn(kept, file))}\n`;
+    const shared = await sharedSecret(db, 'vapid', offered, newKeys);
+    return { ...keysIn(shared, 'The shared VAPID key pair'), subject };
   }
-  // Written aside and linked into place, so a crash never leaves half a key and two servers
-  // starting at once agree on one pair (devices subscribed with it keep working).
-  const draft = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-  await writeFile(draft, `${JSON.stringify(generateVAPIDKeys())}\n`, { mode: 0o600, flag: 'wx' });
-  try {
-    await link(draft, file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  } finally {
-    await unlink(draft);
-  }
-  return { ...(await readKeyFile(file)), subject };
+  await ensureDataDir(settings.dataDir);
+  const kept = await readSecretFileIfAny(file);
+  if (kept !== null) return { ...keysIn(kept, file), subject };
+  await writeSecretFileOnce(file, newKeys());
+  return { ...keysIn(await readSecretFile(file), file), subject };
 }

@@ -61,6 +61,9 @@ interface Plan {
 /** Changes taken from the queue at once; their rows are read in one go. */
 const BATCH = 200;
 
+/** Changes remembered as handled, so that a catch-up after a lost connection sends none twice. */
+const SEEN_LIMIT = 50_000;
+
 /**
  * Turns announced row changes into postgres_changes messages. Changes are delivered in the order
  * the database committed them, so a client never sees them reordered, each with the row as that
@@ -70,6 +73,9 @@ const BATCH = 200;
 export class ChangeDispatcher {
   private readonly subscribers = new Set<Subscriber>();
   private readonly queue: ChangeNotice[] = [];
+  private readonly seen = new Set<number>();
+  /** Notices that arrive during a catch-up, to be sent after the changes it finds. */
+  private held: ChangeNotice[] | null = null;
   private draining: Promise<void> | null = null;
 
   constructor(
@@ -88,12 +94,39 @@ export class ChangeDispatcher {
   }
 
   enqueue(notice: ChangeNotice): void {
+    if (notice.schema !== this.schema || this.seen.has(notice.changeId)) return;
+    if (this.held) {
+      this.held.push(notice);
+      return;
+    }
     if (this.queue.length >= LIMITS.queuedChanges) {
       this.log.warn('[realtime] change backlog full; dropping a change', notice.changeId);
       return;
     }
+    this.seen.add(notice.changeId);
+    if (this.seen.size > SEEN_LIMIT) this.seen.delete(this.seen.values().next().value!);
     this.queue.push(notice);
     this.draining ??= this.drain();
+  }
+
+  /**
+   * Sends the changes that `missed` finds in the log (those committed while notices could not
+   * arrive, in the log's order, which is each row's commit order) and are not yet sent, before
+   * any notice that arrives meanwhile.
+   */
+  async catchUp(missed: () => Promise<number[]>): Promise<void> {
+    if (this.held) return;
+    this.held = [];
+    let found: number[] = [];
+    try {
+      found = await missed();
+    } catch (error) {
+      this.log.warn('[realtime] could not catch up on the change log', error);
+    }
+    const meanwhile = this.held;
+    this.held = null;
+    for (const changeId of found) this.enqueue({ schema: this.schema, changeId });
+    for (const notice of meanwhile) this.enqueue(notice);
   }
 
   /** Resolves once every change enqueued so far has been delivered. */

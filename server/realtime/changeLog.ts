@@ -71,3 +71,21 @@ export async function pruneChangeLog(
   );
   return affectedRows;
 }
+
+/**
+ * The ids of the changes logged in the last `seconds`, by the database's clock, oldest first;
+ * what a server catches up on after it could not listen for a while.
+ */
+export async function recentChangeIds(
+  db: SqlClient,
+  schema: string,
+  seconds: number,
+): Promise<number[]> {
+  const { rows } = await db.query<{ change_id: string }>(
+    `select change_id::text as change_id from jl_realtime.changes
+      where schema_name = $1 and logged_at >= now() - make_interval(secs => $2::double precision)
+      order by change_id`,
+    [schema, Math.min(seconds, CHANGE_LOG_RETENTION_SECONDS)],
+  );
+  return rows.map((row) => Number(row.change_id));
+}

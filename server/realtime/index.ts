@@ -6,7 +6,7 @@ import type { ServerContext } from '../context';
 import { limitKeyOf, requestAddress, TrustedProxies } from '../http/clientAddress';
 import { Admission, type AdmissionLimits } from './admission';
 import { ChangeDispatcher } from './changeDispatcher';
-import { pruneChangeLog } from './changeLog';
+import { pruneChangeLog, recentChangeIds } from './changeLog';
 import { CHANGE_CHANNEL, parseChangeNotice } from './changeNotice';
 import { RealtimeConnection, type ConnectionDeps } from './connection';
 import { LIMITS } from './limits';
@@ -20,6 +20,7 @@ export type { AdmissionLimits } from './admission';
 export const REALTIME_PATH = '/api/realtime/v1/websocket';
 
 const PRUNE_MS = 60_000;
+const CATCH_UP_MARGIN_SECONDS = 10;
 /** Clients get this long to answer the closing handshake at shutdown. */
 const CLOSE_GRACE_MS = 1000;
 
@@ -108,11 +109,19 @@ export function attachRealtime(
   };
 
   const unlisten = ctx.db
-    .listen(CHANGE_CHANNEL, (payload) => {
-      const notice = parseChangeNotice(payload);
-      if (notice) dispatcher.enqueue(notice);
-      else ctx.log.warn('[realtime] ignoring a malformed change notice');
-    })
+    .listen(
+      CHANGE_CHANNEL,
+      (payload) => {
+        const notice = parseChangeNotice(payload);
+        if (notice) dispatcher.enqueue(notice);
+        else ctx.log.warn('[realtime] ignoring a malformed change notice');
+      },
+      (awayMs) => {
+        // Changes may commit around the moment the connection went; a margin takes them too.
+        const seconds = awayMs / 1000 + CATCH_UP_MARGIN_SECONDS;
+        void dispatcher.catchUp(() => recentChangeIds(ctx.db, schema, seconds));
+      },
+    )
     .catch((error: unknown) => {
       ctx.log.error('[realtime] could not listen for changes', error);
       return async () => {};

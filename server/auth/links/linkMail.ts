@@ -52,8 +52,10 @@ export async function sendLinkMail(deps: AuthDeps, request: LinkRequest): Promis
     );
     if (!issue.issued) return issue;
     // Counted only for mails that go out; a refusal here takes the new link back with it.
-    await enforce(deps.limiter, deps.limits, 'mailPerAddress', request.ip);
-    await enforce(deps.limiter, deps.limits, 'mailPerEmail', user.email);
+    // On the embedded database's one connection, counting outside the transaction would wait for it.
+    const limiter = deps.limiter.within(tx);
+    await enforce(limiter, deps.limits, 'mailPerAddress', request.ip);
+    await enforce(limiter, deps.limits, 'mailPerEmail', user.email);
     const sent = kind === 'recovery' ? 'recovery' : 'confirmation';
     const updated = await updateUser(tx, user.id, { ...request.change, sent }, now);
     return { ...issue, user: updated };

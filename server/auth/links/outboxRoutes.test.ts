@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Outbox } from '../../mail/outbox';
+import { startServer, type TestServer } from '../../testing/testServer';
 import { createDevOutbox, isLoopbackAddress } from './outboxRoutes';
 
 describe('isLoopbackAddress', () => {
@@ -21,16 +22,21 @@ describe('isLoopbackAddress', () => {
 
 const TOKEN = 'the-printed-token';
 
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+  await new Outbox(server.ctx.db).record(
+    { to: 'ann@example.com', subject: 'Hi', text: 'x', links: ['https://x.test/a'] },
+    new Date(0),
+  );
+});
+afterAll(() => server.close());
+
 /** What the handler wrote: status and parsed JSON body. */
 async function ask(
   remoteAddress: string,
   authorization?: string,
 ): Promise<{ status: number; body: unknown }> {
-  const outbox = new Outbox();
-  outbox.record(
-    { to: 'ann@example.com', subject: 'Hi', text: 'x', links: ['https://x.test/a'] },
-    new Date(0),
-  );
   const answer = { status: 0, body: '' };
   const headers = authorization === undefined ? {} : { authorization };
   const req = { method: 'GET', headers, socket: { remoteAddress } } as IncomingMessage;
@@ -46,8 +52,9 @@ async function ask(
       answer.body = text ?? '';
     },
   } as unknown as ServerResponse;
-  const { routes } = createDevOutbox(outbox, TOKEN);
-  await routes(req, res, '/', new URL('http://localhost/api/dev/outbox'));
+  const outbox = await createDevOutbox(new Outbox(server.ctx.db), server.ctx.db, TOKEN);
+  await outbox.routes(req, res, '/', new URL('http://localhost/api/dev/outbox'));
+  await outbox.close();
   return { status: answer.status, body: JSON.parse(answer.body) as unknown };
 }
 
@@ -72,9 +79,22 @@ describe('the developer outbox', () => {
     expect(await ask(address, authorization)).toMatchObject({ status, body });
   });
 
-  it('makes a fresh unguessable token when none is given', () => {
-    const first = createDevOutbox(new Outbox()).token;
-    expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(createDevOutbox(new Outbox()).token).not.toBe(first);
+  it('makes a fresh unguessable token when none is given', async () => {
+    const make = () => createDevOutbox(new Outbox(server.ctx.db), server.ctx.db);
+    const [first, second] = await Promise.all([make(), make()]);
+    expect(first.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(second.token).not.toBe(first.token);
+    await Promise.all([first.close(), second.close()]);
+  });
+
+  it('opens to the token of any server on the database, and no longer once it is withdrawn', async () => {
+    const other = await createDevOutbox(new Outbox(server.ctx.db), server.ctx.db);
+    const asked = () =>
+      fetch(`${server.url}/api/dev/outbox`, {
+        headers: { authorization: `Bearer ${other.token}` },
+      }).then((response) => response.status);
+    expect(await asked()).toBe(200);
+    await other.close();
+    expect(await asked()).toBe(404);
   });
 });

@@ -1,46 +1,45 @@
 import { randomBytes } from 'node:crypto';
-import { chmod, link, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Settings } from '../../config';
 import { ensureDataDir } from '../../db/dataDir';
+import {
+  readSecretFile,
+  readSecretFileIfAny,
+  sharedSecret,
+  writeSecretFileOnce,
+} from '../../db/serverSecrets';
+import type { Database } from '../../db/types';
 
 export const JWT_SECRET_FILE = 'jwt-secret';
 const MIN_SECRET_LENGTH = 32;
 
-async function readSecretFile(file: string): Promise<string> {
-  const info = await stat(file);
-  // Tighten a file that a copy or an editor left readable by others.
-  if (process.platform !== 'win32' && (info.mode & 0o077) !== 0) await chmod(file, 0o600);
-  const secret = (await readFile(file, 'utf8')).trim();
-  if (secret.length < MIN_SECRET_LENGTH) {
-    throw new Error(`${file} holds no usable secret; remove it to have a new one generated`);
+function usable(secret: string, where: string): string {
+  const trimmed = secret.trim();
+  if (trimmed.length < MIN_SECRET_LENGTH) {
+    throw new Error(`${where} holds no usable secret; remove it to have a new one generated`);
   }
-  return secret;
+  return trimmed;
 }
 
+const newSecret = () => randomBytes(48).toString('base64url');
+
 /**
- * The secret that signs every token: the setting when given, else one made on first start (384
- * random bits) and kept in the data folder, readable by the owner only.
+ * The secret that signs every token: the setting when given; else on a PostgreSQL server one
+ * kept in the database for every process on it (a secret an earlier single process kept in its
+ * data folder is the one offered first, so moving to the shared one signs nobody out); else one
+ * made on first start (384 random bits) and kept in the data folder, readable by the owner only.
  */
-export async function loadJwtSecret(settings: Settings): Promise<string> {
+export async function loadJwtSecret(settings: Settings, db: Database): Promise<string> {
   if (settings.jwtSecret) return settings.jwtSecret;
-  await ensureDataDir(settings.dataDir);
   const file = path.join(settings.dataDir, JWT_SECRET_FILE);
-  try {
-    return await readSecretFile(file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  if (db.kind === 'postgres') {
+    const kept = await readSecretFileIfAny(file);
+    const offered = kept === null ? null : usable(kept, file);
+    return usable(await sharedSecret(db, 'jwt', offered, newSecret), 'The shared token secret');
   }
-  // Written aside and linked into place, so a crash never leaves a half-written secret and two
-  // servers starting at once agree on one.
-  const draft = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-  await writeFile(draft, `${randomBytes(48).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
-  try {
-    await link(draft, file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  } finally {
-    await unlink(draft);
-  }
-  return readSecretFile(file);
+  await ensureDataDir(settings.dataDir);
+  const kept = await readSecretFileIfAny(file);
+  if (kept !== null) return usable(kept, file);
+  await writeSecretFileOnce(file, `${newSecret()}\n`);
+  return usable(await readSecretFile(file), file);
 }

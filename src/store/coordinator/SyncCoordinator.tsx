@@ -98,8 +98,8 @@ function createCoordinator({ db, client, storage, schema, platform, hooks }: Coo
       change.table === 'jl_flight_lists'
         ? service.applyListChange(change.event, userId)
         : service.applyRealtimeChange(change.event, userId),
-    subscribeFlightChanges: (userId, handler) =>
-      subscribeFlightChanges(client, schema, userId, handler),
+    subscribeFlightChanges: (userId, handler, onResumed) =>
+      subscribeFlightChanges(client, schema, userId, handler, { onResumed }),
     onLocalChange: (listener) => db.onLocalChange(listener),
     rescheduleReminders: (userId) =>
       hooks.current.rescheduleReminders?.(userId) ?? Promise.resolve(),

@@ -63,7 +63,7 @@ describe('subscribeFlightChanges', () => {
       server.ctx.settings.schema,
       user.id,
       (change) => events.push(change.event),
-      status.onStatus,
+      { onStatus: status.onStatus },
     );
     await status.ready;
 
@@ -89,7 +89,7 @@ describe('subscribeFlightChanges', () => {
       server.ctx.settings.schema,
       user.id,
       (change) => later.push(change.event),
-      again.onStatus,
+      { onStatus: again.onStatus },
     );
     await again.ready;
     const last = newFlight(user.id, NOW);
@@ -117,7 +117,7 @@ describe('subscribeFlightChanges', () => {
           .applyRealtimeChange(change.event, user.id)
           .then(() => applied.push(change.event));
       },
-      status.onStatus,
+      { onStatus: status.onStatus },
     );
     await status.ready;
     const flight = newFlight(user.id, NOW, { label: 'From elsewhere' });
@@ -150,7 +150,7 @@ describe('subscribeFlightChanges', () => {
         if (change.table !== 'jl_flight_lists') return;
         void device.service.applyListChange(change.event, user.id).then(() => applied.push(change));
       },
-      status.onStatus,
+      { onStatus: status.onStatus },
     );
     await status.ready;
     const lists = () => writer.from('jl_flight_lists');

@@ -31,6 +31,15 @@ function eventOf(payload: Payload): FlightChangeEvent {
   };
 }
 
+export interface FeedOptions {
+  onStatus?: (status: string) => void;
+  /**
+   * The channel is subscribed again after it was lost (a dropped connection, a server that
+   * restarted): the changes made meanwhile were never sent, so the caller synchronises.
+   */
+  onResumed?: () => void;
+}
+
 /**
  * Opens the realtime channel of the user's flights and lists. Inserts and updates are filtered
  * to the user's rows by the backend; deletions of flights carry only the id and so come
@@ -42,9 +51,10 @@ export function subscribeFlightChanges(
   schema: string,
   userId: string,
   handler: FeedChangeHandler,
-  onStatus: (status: string) => void = warnOnFailure,
+  { onStatus = warnOnFailure, onResumed = () => undefined }: FeedOptions = {},
 ): () => void {
   let active = true;
+  let subscribedBefore = false;
   const flights = (payload: Payload) => {
     if (active) handler({ table: FLIGHTS_TABLE, event: eventOf(payload) });
   };
@@ -60,7 +70,11 @@ export function subscribeFlightChanges(
     .on('postgres_changes', { event: 'INSERT', schema, table: LISTS_TABLE, filter }, lists)
     .on('postgres_changes', { event: 'UPDATE', schema, table: LISTS_TABLE, filter }, lists)
     .subscribe((status) => {
-      if (active) onStatus(status);
+      if (!active) return;
+      onStatus(status);
+      if (status !== 'SUBSCRIBED') return;
+      if (subscribedBefore) onResumed();
+      subscribedBefore = true;
     });
   return () => {
     if (!active) return;

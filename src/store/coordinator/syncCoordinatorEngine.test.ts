@@ -29,6 +29,7 @@ function harness(options: { storage?: ReturnType<typeof memoryStorage>; native?:
   let visible = true;
   let appRegistration = deferred();
   let realtimeHandler: FeedChangeHandler | null = null;
+  let realtimeResumed: (() => void) | null = null;
   const unsubscribeRealtime = vi.fn();
   const runs: { userId: string; at: number; done: ReturnType<typeof deferred> }[] = [];
   let autoFinish = true;
@@ -65,8 +66,9 @@ function harness(options: { storage?: ReturnType<typeof memoryStorage>; native?:
       await Promise.resolve();
       applied.push(`end ${String(event.new.id)}`);
     },
-    subscribeFlightChanges: (_userId, handler) => {
+    subscribeFlightChanges: (_userId, handler, onResumed) => {
       realtimeHandler = handler;
+      realtimeResumed = onResumed;
       return unsubscribeRealtime;
     },
     onLocalChange: (listener) => {
@@ -99,6 +101,7 @@ function harness(options: { storage?: ReturnType<typeof memoryStorage>; native?:
     completeAppRegistration: () => appRegistration.resolve(),
     resetAppRegistration: () => (appRegistration = deferred()),
     realtime: (event: FlightChangeEvent) => realtimeHandler?.({ table: 'tracked_flights', event }),
+    resumeRealtime: () => realtimeResumed?.(),
     listenerCount: () =>
       localListeners.size + onlineListeners.size + visibilityListeners.size + appListeners.size,
   };
@@ -201,6 +204,21 @@ describe('SyncCoordinatorEngine', () => {
     h.setVisible(false);
     await advance(900_000);
     expect(h.starts()).toEqual([0, 300_000]);
+  });
+
+  it('syncs when the realtime feed comes back, at most once in five seconds', async () => {
+    const h = harness();
+    h.engine.setUser('u1');
+    await advance(10_000);
+    h.resumeRealtime();
+    await advance(2_000);
+    h.resumeRealtime();
+    await advance(0);
+    expect(h.starts()).toEqual([0, 10_000]);
+    await advance(3_000);
+    h.resumeRealtime();
+    await advance(0);
+    expect(h.starts()).toEqual([0, 10_000, 15_000]);
   });
 
   it('syncs when coming online, at most once a minute', async () => {

@@ -28,7 +28,12 @@ export interface CoordinatorPlatform {
 export interface CoordinatorDeps {
   sync(userId: string): Promise<void>;
   applyRealtimeChange(change: FeedChange, userId: string): Promise<unknown>;
-  subscribeFlightChanges(userId: string, handler: FeedChangeHandler): () => void;
+  /** `onResumed` is called when the feed comes back after it was lost. */
+  subscribeFlightChanges(
+    userId: string,
+    handler: FeedChangeHandler,
+    onResumed: () => void,
+  ): () => void;
   onLocalChange(listener: () => void): () => void;
   /** Rebuilds the reminders from the user's flights. */
   rescheduleReminders(userId: string): Promise<void>;
@@ -191,16 +196,20 @@ export class SyncCoordinatorEngine {
       );
     let realtimeQueue = Promise.resolve();
     removers.push(
-      deps.subscribeFlightChanges(userId, (change) => {
-        // One at a time, in the order the feed delivered them; those still queued when their
-        // user has left are dropped.
-        realtimeQueue = realtimeQueue
-          .then(() => (this.userId === userId ? deps.applyRealtimeChange(change, userId) : null))
-          .then(
-            () => undefined,
-            () => undefined,
-          );
-      }),
+      deps.subscribeFlightChanges(
+        userId,
+        (change) => {
+          // One at a time, in the order the feed delivered them; those still queued when their
+          // user has left are dropped.
+          realtimeQueue = realtimeQueue
+            .then(() => (this.userId === userId ? deps.applyRealtimeChange(change, userId) : null))
+            .then(
+              () => undefined,
+              () => undefined,
+            );
+        },
+        () => void this.requestSync('resumed'),
+      ),
     );
     this.teardown = () => {
       ended = true;

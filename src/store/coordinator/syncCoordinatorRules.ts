@@ -1,5 +1,6 @@
 /** Why a synchronisation is asked for; each reason has its own minimum gap between starts. */
-export type SyncReason = 'startup' | 'foreground' | 'online' | 'poll' | 'local-change' | 'manual';
+export type SyncReason =
+  'startup' | 'foreground' | 'online' | 'poll' | 'local-change' | 'manual' | 'resumed';
 
 export const MINIMUM_GAP_MS: Readonly<Record<SyncReason, number>> = {
   startup: 60_000,
@@ -8,6 +9,9 @@ export const MINIMUM_GAP_MS: Readonly<Record<SyncReason, number>> = {
   poll: 60_000,
   'local-change': 5_000,
   manual: 0,
+  // The realtime feed came back: what it missed meanwhile is fetched soon, yet a feed that
+  // keeps dropping does not sync at every return.
+  resumed: 5_000,
 };
 
 /** The gap of a reason the table does not know. */

@@ -223,7 +223,9 @@ export function sharedDevice(server: TestServer) {
         : service.applyRealtimeChange(change.event, userId),
     subscribeFlightChanges: (userId, handler) => {
       feeds.set(userId, handler);
-      return subscribeFlightChanges(client, server.settings.schema, userId, handler, () => {});
+      return subscribeFlightChanges(client, server.settings.schema, userId, handler, {
+        onStatus: () => {},
+      });
     },
     // Local changes are uploaded by the syncs each step asks for, never by a timer of its own.
     onLocalChange: () => () => {},
