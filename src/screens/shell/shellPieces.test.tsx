@@ -85,19 +85,35 @@ describe('toast', () => {
     );
   }
 
-  it('clears the second toast when the first timer fires', () => {
+  it.each([0, 500, 3000, 3499])(
+    'gives a second toast shown %d ms after the first its full 3500 ms',
+    (gap) => {
+      render(
+        <ToastHost>
+          <Trigger />
+        </ToastHost>,
+      );
+      fireEvent.click(screen.getByText('one'));
+      expect(screen.getByRole('status')).toHaveTextContent('first');
+      act(() => vi.advanceTimersByTime(gap));
+      fireEvent.click(screen.getByText('two'));
+      expect(screen.getByRole('status')).toHaveTextContent('second');
+      act(() => vi.advanceTimersByTime(3499));
+      expect(screen.getByRole('status')).toHaveTextContent('second');
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+  );
+
+  it('clears a single toast after 3500 ms', () => {
     render(
       <ToastHost>
         <Trigger />
       </ToastHost>,
     );
     fireEvent.click(screen.getByText('one'));
+    act(() => vi.advanceTimersByTime(3499));
     expect(screen.getByRole('status')).toHaveTextContent('first');
-    act(() => vi.advanceTimersByTime(3000));
-    fireEvent.click(screen.getByText('two'));
-    expect(screen.getByRole('status')).toHaveTextContent('second');
-    act(() => vi.advanceTimersByTime(499));
-    expect(screen.getByRole('status')).toHaveTextContent('second');
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByRole('status')).toBeNull();
   });
