@@ -134,6 +134,7 @@ export const en = {
     share_other: 'Share {{count}} flights',
     linkCopied: 'Share link copied',
     linkFailed: 'Could not create the share link',
+    linkMadeNotCopied: 'Share link created, but it could not be copied. Try Share again.',
     linkNeedsSync_one:
       'That flight has not reached the server yet. Check your connection and try again.',
     linkNeedsSync_other:
@@ -219,6 +220,8 @@ export const en = {
     shareCopied: 'Share link copied',
     shareCopyFailed: 'Could not copy the share link',
     shareFailed: 'Could not create the share link',
+    shareMadeNotCopied:
+      'Share link created, but it could not be copied. Use the copy button beside the link.',
     shareNeedsSync:
       'This flight has not reached the server yet. Check your connection and try again.',
     shareSyncRejected: 'Syncing was rejected by the server. Sign in again, then retry.',

@@ -131,6 +131,7 @@ export const nl: TextTable = {
     share_other: '{{count}} vluchten delen',
     linkCopied: 'Deellink gekopieerd',
     linkFailed: 'De deellink kon niet worden gemaakt',
+    linkMadeNotCopied: 'Deellink gemaakt, maar kopiëren is mislukt. Probeer Delen opnieuw.',
     linkNeedsSync_one:
       'Die vlucht heeft de server nog niet bereikt. Controleer je verbinding en probeer het opnieuw.',
     linkNeedsSync_other:
@@ -218,6 +219,8 @@ export const nl: TextTable = {
     shareCopied: 'Deellink gekopieerd',
     shareCopyFailed: 'De deellink kon niet worden gekopieerd',
     shareFailed: 'De deellink kon niet worden gemaakt',
+    shareMadeNotCopied:
+      'Deellink gemaakt, maar kopiëren is mislukt. Gebruik de kopieerknop naast de link.',
     shareNeedsSync:
       'Deze vlucht heeft de server nog niet bereikt. Controleer je verbinding en probeer het opnieuw.',
     shareSyncRejected:

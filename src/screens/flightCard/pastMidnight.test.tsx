@@ -7,7 +7,7 @@ import { FlightCard } from './FlightCard';
 import type { CardFlight } from './cardValues';
 
 // Amsterdam 23:50 to London 00:30 the next day (both zones one hour apart in summer): 1h 40m.
-const lateEvening: CardFlight = {
+const lateEvening = {
   id: 'f1',
   flight_number: 'KL1029',
   date: '2026-08-24',
@@ -21,7 +21,7 @@ const lateEvening: CardFlight = {
   live_departure: '00:20',
   live_arrival: '00:55',
   live_dep_delayed: 30,
-};
+} satisfies CardFlight;
 
 // 23:40 in Amsterdam: forty minutes before the estimated departure just after midnight.
 const NOW = new Date('2026-08-24T21:40:00.000Z');
