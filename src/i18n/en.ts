@@ -205,6 +205,8 @@ export const en = {
     arrives: 'Arrives',
     addresses: 'Addresses',
     notes: 'Notes',
+    booking: 'Booking',
+    bookingLink: 'Booking link',
     bookingRef: 'Booking ref:',
     createShareLink: 'Create share link',
     shareLink: 'Share link',

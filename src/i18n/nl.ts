@@ -204,6 +204,8 @@ export const nl: TextTable = {
     arrives: 'Aankomst',
     addresses: 'Adressen',
     notes: 'Notities',
+    booking: 'Boeking',
+    bookingLink: 'Boekingslink',
     bookingRef: 'Boekingsnr.:',
     createShareLink: 'Deellink maken',
     shareLink: 'Deellink',

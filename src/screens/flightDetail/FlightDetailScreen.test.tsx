@@ -44,9 +44,13 @@ afterEach(() => {
 const user = () => userEvent.setup();
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
-async function shown(fields: Partial<TrackedFlight> = {}, kit: DetailKit = detailServices()) {
+async function shown(
+  fields: Partial<TrackedFlight> = {},
+  kit: DetailKit = detailServices(),
+  language = 'en',
+) {
   await kit.db.tracked_flights.add(flightRow(fields));
-  const view = await renderDetail(kit);
+  const view = await renderDetail(kit, FLIGHT_ID, language);
   return { kit, ...view };
 }
 
@@ -245,6 +249,22 @@ describe('personal cards', () => {
     expect(screen.queryByRole('region', { name: 'Return flight' })).toBeNull();
     expect(screen.queryByText('Notes')).toBeNull();
     expect(screen.queryByText(/Booking ref/)).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Booking', 'Booking link'],
+    ['nl', 'Boeking', 'Boekingslink'],
+  ])('offers a booking link without a price, in %s', async (language, heading, link) => {
+    await shown({ booking_url: 'https://www.klm.com/booking/123' }, undefined, language);
+    const booking = screen.getByRole('region', { name: heading });
+    expect(within(booking).getByRole('link', { name: link })).toHaveAttribute(
+      'href',
+      'https://www.klm.com/booking/123',
+    );
+    expect(booking.querySelector('.fd-cells')).toBeNull();
+    expect(
+      screen.queryByRole('region', { name: language === 'en' ? 'Price' : 'Prijs' }),
+    ).toBeNull();
   });
 
   it('names the return ends by their airports, else Origin and Destination', async () => {
