@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
+import { useDialogFocus } from './dialogFocus';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -20,6 +21,8 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const { t } = useTranslation();
   const cancelRef = useRef<HTMLButtonElement>(null);
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialogRef);
   const titleId = useId();
   const messageId = useId();
 
@@ -39,6 +42,7 @@ export function ConfirmDialog({
   return createPortal(
     <div className="dialog-overlay" onClick={onCancel} data-testid="dialog-overlay">
       <div
+        ref={dialogRef}
         className="dialog"
         role="dialog"
         aria-modal="true"
