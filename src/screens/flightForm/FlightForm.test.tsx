@@ -232,6 +232,34 @@ describe('FlightForm: adding', () => {
     expect(await elsewhere()).toHaveTextContent(/^\/$/);
   });
 
+  it.each([
+    ['Cancel', () => button(en.common.cancel), '/'],
+    ['the back arrow', () => button(en.common.back), '/start'],
+  ])('asks before %s leaves with entered airports', async (_how, control, target) => {
+    const form = await renderForm('/add');
+    await form.user.type(screen.getByRole('combobox', { name: en.form.from }), 'AMS');
+    await form.user.type(screen.getByRole('combobox', { name: en.form.to }), 'LHR');
+    await form.user.click(control());
+    await screen.findByRole('dialog', { name: en.form.cancelTrackTitle });
+    await form.user.click(button(en.form.cancelTrackConfirm));
+    expect(await elsewhere()).toHaveTextContent(new RegExp(`^${target}$`));
+  });
+
+  it('asks before the back arrow drops other input, and leaves an untouched form at once', async () => {
+    const form = await renderForm('/add');
+    await form.user.type(screen.getByRole('textbox', { name: /Flight label/ }), 'Sarah');
+    await form.user.click(button(en.common.back));
+    const dialog = await screen.findByRole('dialog', { name: en.form.discardTitle });
+    expect(dialog).toHaveAccessibleDescription(en.form.discardMessage);
+    await form.user.click(within(dialog).getByRole('button', { name: en.common.cancel }));
+    expect(screen.getByRole('textbox', { name: /Flight label/ })).toHaveValue('Sarah');
+
+    await form.user.clear(screen.getByRole('textbox', { name: /Flight label/ }));
+    await form.user.click(button(en.common.back));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await elsewhere()).toHaveTextContent('/start');
+  });
+
   it('lets an empty departure zone follow the From airport only until it holds a zone', async () => {
     const form = await renderForm('/add');
     await openSection(en.form.routeTimes);
@@ -344,6 +372,74 @@ describe('FlightForm: editing', () => {
       updated_at: '2026-08-24T10:00:00.000Z',
       sync_status: 'pending',
     });
+  });
+
+  it('keeps what the user typed when the stored flight changes elsewhere, and says where both changed', async () => {
+    const data = testDatabase();
+    await storeFlight(data, { reservation_number: 'ABC123' });
+    const form = await renderForm('/flight/flight-1/edit', data);
+    const notes = await screen.findByRole('textbox', { name: en.form.notes });
+    await form.user.type(notes, ' seat');
+    const reference = screen.getByRole('textbox', { name: en.form.bookingRef });
+    await form.user.clear(reference);
+    await form.user.type(reference, 'XYZ789');
+
+    // A backend check moves the gate and the departure; another device rewrites the notes.
+    await act(() =>
+      data.db.tracked_flights.update('flight-1', {
+        gate: 'E4',
+        departure: '07:35:00',
+        notes: 'window',
+        live_gate: 'E4',
+        updated_at: '2026-08-24T10:01:00.000Z',
+      }),
+    );
+    await waitFor(() => expect(field(en.form.departure)).toHaveValue('07:35'));
+    expect(screen.getAllByLabelText(en.form.gate)[0]).toHaveValue('E4');
+    expect(notes).toHaveValue('aisle seat');
+    expect(reference).toHaveValue('XYZ789');
+    const notice = screen.getByRole('status', { name: en.form.changedElsewhere });
+    expect(notice).toHaveTextContent('Notes: now “window”');
+    expect(notice).not.toHaveTextContent(en.form.bookingRef);
+
+    await saveReady();
+    await form.user.click(button(en.form.saveChanges));
+    expect(await elsewhere()).toHaveTextContent('/flight/flight-1');
+    expect(await data.db.tracked_flights.get('flight-1')).toMatchObject({
+      notes: 'aisle seat',
+      reservation_number: 'XYZ789',
+      gate: 'E4',
+      departure: '07:35',
+    });
+  });
+
+  it('takes the value stored elsewhere on request', async () => {
+    const data = testDatabase();
+    await storeFlight(data);
+    const form = await renderForm('/flight/flight-1/edit', data);
+    const notes = await screen.findByRole('textbox', { name: en.form.notes });
+    await form.user.type(notes, ' seat');
+    await act(() => data.db.tracked_flights.update('flight-1', { notes: 'window' }));
+    const notice = await screen.findByRole('status', { name: en.form.changedElsewhere });
+    await form.user.click(within(notice).getByRole('button', { name: en.form.useStored }));
+    expect(notes).toHaveValue('window');
+    expect(screen.queryByRole('status', { name: en.form.changedElsewhere })).toBeNull();
+
+    // The form now holds nothing of its own: the back arrow leaves without asking.
+    await form.user.click(button(en.common.back));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await elsewhere()).toHaveTextContent('/start');
+  });
+
+  it('asks before the back arrow drops changes to the flight', async () => {
+    const data = testDatabase();
+    await storeFlight(data);
+    const form = await renderForm('/flight/flight-1/edit', data);
+    await form.user.type(await screen.findByRole('textbox', { name: en.form.notes }), ' seat');
+    await form.user.click(button(en.common.back));
+    await form.user.click(await screen.findByRole('button', { name: en.form.cancelTrackConfirm }));
+    expect(await elsewhere()).toHaveTextContent('/start');
+    expect((await data.db.tracked_flights.get('flight-1'))?.notes).toBe('aisle');
   });
 
   it('stores the own-trip switch, on for a stored flight until the user turns it off', async () => {

@@ -10,9 +10,11 @@ import type { StoredFlight, StoredList } from '../../store/database';
 import { useFlight } from '../../store/database';
 import { addDays, localDate } from '../inputs/calendarDates';
 import type { QuickPick } from '../inputs/DateInput';
+import { useGoBack } from '../shell/PageHeader';
 import { useToast } from '../shell/ToastHost';
 import { addTrackedFlight, startInitialRefresh, updateTrackedFlight } from './flightFormSave';
 import { useFlightFormServices } from './flightFormServices';
+import { changedFields, followStored, type FieldConflicts } from './followStored';
 import {
   emptyTexts,
   fillFromFound,
@@ -34,6 +36,12 @@ import {
 import { useFlightSearch, type FlightSearch, type SearchMode } from './useFlightSearch';
 
 export type SectionSignals = Record<Exclude<FormPlace, 'search'>, number>;
+
+/**
+ * The question before leaving the form: "airports" when adding with both airports entered, else
+ * "changes" when the form holds input that would be lost.
+ */
+export type LeaveQuestion = 'airports' | 'changes';
 
 export interface FlightFormModel {
   editing: boolean;
@@ -59,10 +67,18 @@ export interface FlightFormModel {
   canSave: boolean;
   saving: boolean;
   save(): Promise<void>;
-  confirmingCancel: boolean;
+  /** Fields changed here and elsewhere since the form opened, with the value stored now. */
+  conflicts: FieldConflicts;
+  /** Puts the stored value of a conflicting field into the form. */
+  takeStored(field: FormField): void;
+  /** The question asked before leaving, while it is open. */
+  leaveQuestion: LeaveQuestion | null;
+  /** The Cancel button: to the flight when editing, home when adding. */
   cancel(): void;
-  confirmCancel(): void;
-  dismissCancel(): void;
+  /** The header's back arrow: one step back. */
+  back(): void;
+  confirmLeave(): void;
+  dismissLeave(): void;
   /** Whether the return flight's fields show. */
   returnFieldsShown: boolean;
 }
@@ -90,7 +106,9 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
   const [searchMode, setSearchMode] = useState<SearchMode>('flight');
   const [signals, setSignals] = useState(NO_SIGNALS);
   const [saving, setSaving] = useState(false);
-  const [confirmingCancel, setConfirmingCancel] = useState(false);
+  const [leaving, setLeaving] = useState<{ question: LeaveQuestion; go: () => void } | null>(null);
+  const [conflicts, setConflicts] = useState<FieldConflicts>({});
+  const goBack = useGoBack();
   const [listChoice, setListChoice] = useState(() => params.get('list') ?? '');
   // A field to focus once the section that holds it has opened.
   const focusTarget = useRef<string | null>(null);
@@ -100,13 +118,20 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
   const stored = editable(useFlight(userId, flightId, services.db));
   const lists = useObservedLists(userId, i18n.language, services.db);
 
-  // Every change of the stored record that shows in the form sets all texts again.
+  // A change of the stored record reaches the fields the user has not changed; the others keep
+  // the user's input, and say so when they were changed elsewhere too.
   const loaded = useMemo(() => (stored ? textsFromFlight(stored, today) : null), [stored, today]);
   const loadedKey = loaded ? JSON.stringify(loaded) : null;
-  const [seenLoad, setSeenLoad] = useState<string | null>(null);
-  if (loaded && loadedKey !== seenLoad) {
-    setSeenLoad(loadedKey);
-    setTexts(loaded);
+  const [base, setBase] = useState<{ key: string; texts: FormTexts } | null>(null);
+  if (loaded && loadedKey !== null && loadedKey !== base?.key) {
+    if (base === null) {
+      setTexts(loaded);
+    } else {
+      const followed = followStored(texts, base.texts, loaded, conflicts);
+      setTexts(followed.texts);
+      setConflicts(followed.conflicts);
+    }
+    setBase({ key: loadedKey, texts: loaded });
   }
 
   const bump = (place: FormPlace) => {
@@ -141,6 +166,14 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
     if (field === 'flight_number') setSearchMode('flight');
     if (field === 'from_airport' || field === 'to_airport') setSearchMode('route');
     setTexts((now) => followZones({ ...now, [field]: value }));
+    if (field in conflicts) {
+      setConflicts(({ [field]: _settled, ...rest }) => rest);
+    }
+  };
+
+  const takeStored = (field: FormField) => {
+    if (!base) return;
+    setField(field, base.texts[field]);
   };
 
   const listsOffered = editing ? undefined : lists;
@@ -240,6 +273,14 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
   };
 
   const backTarget = flightId !== undefined ? `/flight/${encodeURIComponent(flightId)}` : '/';
+  // What would be lost: changes to the stored flight, or anything entered in a new one.
+  const unsaved = changedFields(texts, base?.texts ?? emptyTexts(today)).length > 0;
+
+  const leave = (go: () => void) => {
+    if (!editing && codesValid) setLeaving({ question: 'airports', go });
+    else if (unsaved && !saving) setLeaving({ question: 'changes', go });
+    else go();
+  };
 
   return {
     editing,
@@ -265,16 +306,16 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
     canSave,
     saving,
     save,
-    confirmingCancel,
-    cancel() {
-      if (!editing && codesValid) setConfirmingCancel(true);
-      else void navigate(backTarget);
+    conflicts,
+    takeStored,
+    leaveQuestion: leaving?.question ?? null,
+    cancel: () => leave(() => void navigate(backTarget)),
+    back: () => leave(goBack),
+    confirmLeave() {
+      setLeaving(null);
+      leaving?.go();
     },
-    confirmCancel() {
-      setConfirmingCancel(false);
-      void navigate('/');
-    },
-    dismissCancel: () => setConfirmingCancel(false),
+    dismissLeave: () => setLeaving(null),
     // Fields that hold the save back stay in sight even with the round trip switched off.
     returnFieldsShown:
       texts.is_round_trip || invalidFields(texts).some(({ place }) => place === 'returnFlight'),
