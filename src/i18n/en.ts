@@ -333,6 +333,16 @@ export const en = {
     useStored: 'Use this',
     valueOn: 'on',
     valueOff: 'off',
+    errorFlightNumber: 'Enter a flight number such as KL1001',
+    errorDay: 'Choose a date from {{from}} to {{to}}',
+    errorArrivalDay: 'The arrival date can be at most one day before or two days after the departure date',
+    errorTime: 'Enter a time such as 09:30',
+    errorAirport: 'Enter a three-letter airport code such as AMS, or pick an airport from the list',
+    errorZone: 'Enter a time zone such as Europe/Amsterdam',
+    errorTooLong: 'At most {{total}} characters (now {{value}})',
+    errorPassengers: 'Enter a whole number from 1 to {{total}}',
+    errorAmount: 'Enter an amount such as 12.50, from 0 to {{total}}',
+    errorCurrency: 'Use a three-letter currency code such as EUR or USD',
   },
   settings: {
     changePassword: 'Change password',
@@ -581,6 +591,7 @@ export const en = {
     nothingToAdd: 'Nothing to add: every readable row is already among your flights.',
     chooseOther: 'Choose another file',
     seeStatistics: 'See your statistics',
+    problem_outOfRange: '“{{value}}” is out of range',
   },
 };
 

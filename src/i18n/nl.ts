@@ -335,6 +335,16 @@ export const nl: TextTable = {
     useStored: 'Gebruik dit',
     valueOn: 'aan',
     valueOff: 'uit',
+    errorFlightNumber: 'Vul een vluchtnummer in, zoals KL1001',
+    errorDay: 'Kies een datum van {{from}} tot en met {{to}}',
+    errorArrivalDay: 'De aankomstdatum ligt hooguit een dag vóór of twee dagen na de vertrekdatum',
+    errorTime: 'Vul een tijd in, zoals 09:30',
+    errorAirport: 'Vul een luchthavencode van drie letters in, zoals AMS, of kies een luchthaven uit de lijst',
+    errorZone: 'Vul een tijdzone in, zoals Europe/Amsterdam',
+    errorTooLong: 'Hooguit {{total}} tekens (nu {{value}})',
+    errorPassengers: 'Vul een heel getal van 1 tot en met {{total}} in',
+    errorAmount: 'Vul een bedrag in zoals 12,50, van 0 tot en met {{total}}',
+    errorCurrency: 'Gebruik een valutacode van drie letters, zoals EUR of USD',
   },
   settings: {
     changePassword: 'Wachtwoord wijzigen',
@@ -584,5 +594,6 @@ export const nl: TextTable = {
     nothingToAdd: 'Niets toe te voegen: elke leesbare rij staat al tussen je vluchten.',
     chooseOther: 'Ander bestand kiezen',
     seeStatistics: 'Bekijk je statistieken',
+    problem_outOfRange: '„{{value}}” valt buiten het toegestane bereik',
   },
 };

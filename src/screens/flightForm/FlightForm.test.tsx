@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { en } from '../../i18n';
+import { en, nl } from '../../i18n';
 import type { LookupResult } from '../../live/lookup';
 import type { RouteSearchResult } from '../../live/lookup';
 import { LIVE_RESET_FIELDS } from '../../model/records/trackedFlight';
@@ -144,7 +144,7 @@ describe('FlightForm: adding', () => {
       aircraft_type: 'Embraer 190',
       live_status: 'scheduled',
       price_pp: 12.5,
-      total_price: null,
+      total_price: 25,
       currency: 'EUR',
       booking_status: 'booked',
       notifications_enabled: false,
@@ -154,6 +154,59 @@ describe('FlightForm: adding', () => {
       sync_status: 'pending',
     });
     await waitFor(() => expect(form.refreshFlight).toHaveBeenCalledWith(row, 'initial'));
+  });
+
+  it('saves nothing out of bounds, and says at each field what it takes', async () => {
+    const form = await renderForm('/add');
+    await form.user.type(field(en.form.flightNumber), 'KL1001');
+    await form.user.type(screen.getByRole('combobox', { name: en.form.from }), 'AMS');
+    await form.user.type(screen.getByRole('combobox', { name: en.form.to }), 'LHR');
+    const label = screen.getByRole('textbox', { name: /Flight label/ });
+    fireEvent.change(label, { target: { value: 'x'.repeat(5000) } });
+    await openSection(en.form.booking);
+    await form.user.type(field(en.form.passengers), '-3');
+    await form.user.type(field(en.form.currency), '💶');
+    // Nothing is said while the user is still in the field.
+    expect(field(en.form.currency)).not.toHaveAttribute('aria-invalid');
+    await form.user.click(button(en.form.trackThis));
+
+    expect(label).toHaveFocus();
+    expect(label).toHaveAccessibleDescription('At most 100 characters (now 5000)');
+    expect(field(en.form.passengers)).toHaveAccessibleDescription(
+      'Enter a whole number from 1 to 99',
+    );
+    expect(field(en.form.currency)).toHaveAccessibleDescription(en.form.errorCurrency);
+    expect(field(en.form.currency)).toHaveAttribute('aria-invalid', 'true');
+    expect(await form.db.tracked_flights.count()).toBe(0);
+
+    fireEvent.change(label, { target: { value: 'Sarah → AMS' } });
+    expect(label).not.toHaveAttribute('aria-invalid');
+  });
+
+  it('says what is wrong with a field once the user leaves it', async () => {
+    const form = await renderForm('/add');
+    await openSection(en.form.booking);
+    await form.user.type(field(en.form.pricePp), '12.345');
+    expect(field(en.form.pricePp)).not.toHaveAttribute('aria-invalid');
+    await form.user.tab();
+    expect(field(en.form.pricePp)).toHaveAccessibleDescription(
+      'Enter an amount such as 12.50, from 0 to 1,000,000',
+    );
+  });
+
+  it('reads a Dutch price with a decimal comma', async () => {
+    const form = await renderForm('/add', testDatabase(), 'nl');
+    form.finder.lookupFlightByNumber.mockResolvedValue(FOUND);
+    await form.user.type(field(nl.form.flightNumber), 'KL1001{Enter}');
+    await screen.findByText('AMS → LHR');
+    await openSection(nl.form.booking);
+    await form.user.type(field(nl.form.pricePp), '12,50');
+    await form.user.type(field(nl.form.total), '1.250,00');
+    await form.user.click(button(nl.form.trackThis));
+    expect(await elsewhere()).toHaveTextContent(/^\/$/);
+    expect(await form.db.tracked_flights.toArray()).toEqual([
+      expect.objectContaining({ price_pp: 12.5, total_price: 1250 }),
+    ]);
   });
 
   it('saves into the list it was opened from, and goes back to that list', async () => {

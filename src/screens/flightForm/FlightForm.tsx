@@ -97,7 +97,7 @@ function FlightFormScreen({ id }: { id: string | undefined }) {
         title={form.editing ? t('form.editTitle') : t('form.addTitle')}
       />
       <main className="page-body flight-form">
-        <form onSubmit={onSubmit} noValidate>
+        <form onSubmit={onSubmit} onBlur={(event) => form.leftElement(event.target.id)} noValidate>
           <ListChoice form={form} />
           <SearchCard form={form} initialOptionIndex={initialOptionIndex} />
           <RouteTimesSection form={form} />

@@ -38,7 +38,7 @@ function setup() {
 }
 
 const values = (texts: Partial<ReturnType<typeof emptyTexts>>) =>
-  formValues({ ...emptyTexts('2026-08-24'), ...texts });
+  formValues({ ...emptyTexts('2026-08-24'), ...texts }, 'en');
 
 const LIVE: Partial<TrackedFlight> = {
   aircraft_type: 'E190',

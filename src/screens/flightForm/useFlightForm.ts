@@ -10,6 +10,7 @@ import type { StoredFlight, StoredList } from '../../store/database';
 import { useFlight } from '../../store/database';
 import { addDays, localDate } from '../inputs/calendarDates';
 import type { QuickPick } from '../inputs/DateInput';
+import { useDisplayPreferences } from '../shell/displayPreferences';
 import { useGoBack } from '../shell/PageHeader';
 import { useToast } from '../shell/ToastHost';
 import { addTrackedFlight, startInitialRefresh, updateTrackedFlight } from './flightFormSave';
@@ -18,21 +19,25 @@ import { changedFields, followStored, type FieldConflicts } from './followStored
 import {
   emptyTexts,
   fillFromFound,
-  firstInvalidField,
-  invalidFields,
   followZones,
   formValues,
-  placeOf,
   routeCodesValid,
   textsFromFlight,
   airportsAcceptable,
   unacceptableAirport,
   type FormField,
-  type FormPlace,
   type FormTexts,
-  type InvalidField,
   type TextField,
 } from './flightFormTexts';
+import {
+  fieldMessages,
+  firstInvalidField,
+  invalidFields,
+  placeOf,
+  type FormPlace,
+  type InvalidField,
+  type MessageFormats,
+} from './formChecks';
 import { useFlightSearch, type FlightSearch, type SearchMode } from './useFlightSearch';
 
 export type SectionSignals = Record<Exclude<FormPlace, 'search'>, number>;
@@ -49,6 +54,10 @@ export interface FlightFormModel {
   setField<K extends FormField>(field: K, value: FormTexts[K]): void;
   /** The element id of a field on the screen. */
   fieldId(field: FormField, copy?: number): string;
+  /** Why the field's text cannot be saved, once the user left the field or tried to save. */
+  errorOf(field: FormField): string | null;
+  /** Records that the focus left the element with this id. */
+  leftElement(id: string): void;
   quickPicks: QuickPick[];
   signals: SectionSignals;
   /** Lists to offer (adding only); undefined while loading. */
@@ -83,7 +92,13 @@ export interface FlightFormModel {
   returnFieldsShown: boolean;
 }
 
-const NO_SIGNALS: SectionSignals = { routeTimes: 0, booking: 0, returnFlight: 0 };
+const NO_SIGNALS: SectionSignals = {
+  routeTimes: 0,
+  airportDetails: 0,
+  booking: 0,
+  stayNotes: 0,
+  returnFlight: 0,
+};
 
 /** A stored flight the form can edit: one deleted meanwhile counts as missing. */
 function editable(flight: StoredFlight | null | undefined): StoredFlight | null {
@@ -97,6 +112,8 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
   const showToast = useToast();
   const navigate = useNavigate();
   const ensureOnServer = useEnsureFlightsOnServer();
+  const { formatDate } = useDisplayPreferences();
+  const formats: MessageFormats = { language: i18n.language, formatDate };
   const [params] = useSearchParams();
   const formId = useId();
   const editing = flightId !== undefined;
@@ -108,6 +125,9 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
   const [saving, setSaving] = useState(false);
   const [leaving, setLeaving] = useState<{ question: LeaveQuestion; go: () => void } | null>(null);
   const [conflicts, setConflicts] = useState<FieldConflicts>({});
+  // Messages show for fields the user has left, and for every field after a save was tried.
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
+  const [triedSave, setTriedSave] = useState(false);
   const goBack = useGoBack();
   const [listChoice, setListChoice] = useState(() => params.get('list') ?? '');
   // A field to focus once the section that holds it has opened.
@@ -149,6 +169,19 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
 
   const fieldId = (field: FormField, copy = 1) =>
     copy === 1 ? `${formId}-${field}` : `${formId}-${field}-${copy}`;
+
+  const messages = fieldMessages(texts, formats);
+  const errorOf = (field: FormField) => {
+    const message = messages[field as TextField];
+    if (!message || (!triedSave && !visited.has(field))) return null;
+    return t(message.key, message.values);
+  };
+  const leftElement = (id: string) => {
+    const prefix = `${formId}-`;
+    if (!id.startsWith(prefix)) return;
+    const field = id.slice(prefix.length).replace(/-\d+$/, '');
+    if (!visited.has(field)) setVisited((seen) => new Set(seen).add(field));
+  };
 
   useEffect(() => {
     if (!focusTarget.current) return;
@@ -235,7 +268,7 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
     const flight = await addTrackedFlight(services, {
       userId,
       now,
-      values: formValues(texts),
+      values: formValues(texts, i18n.language),
       found,
       listId: chosenList || null,
     });
@@ -247,15 +280,21 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
   };
 
   const finishEdit = async (id: string, now: string) => {
-    await updateTrackedFlight(services.db, { id, now, values: formValues(texts), found });
+    await updateTrackedFlight(services.db, {
+      id,
+      now,
+      values: formValues(texts, i18n.language),
+      found,
+    });
     showToast(t('form.updated'));
     void navigate(`/flight/${encodeURIComponent(id)}`, { replace: true });
   };
 
   const save = async () => {
     if (!userId || !canSave || saving) return;
-    const invalid = firstInvalidField(texts);
+    const invalid = firstInvalidField(texts, formats);
     if (invalid) {
+      setTriedSave(true);
       reveal(invalid);
       return;
     }
@@ -287,6 +326,8 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
     texts,
     setField,
     fieldId,
+    errorOf,
+    leftElement,
     quickPicks: [
       { label: t('form.today'), date: today },
       { label: t('form.tomorrow'), date: addDays(today, 1) },
@@ -318,6 +359,7 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
     dismissLeave: () => setLeaving(null),
     // Fields that hold the save back stay in sight even with the round trip switched off.
     returnFieldsShown:
-      texts.is_round_trip || invalidFields(texts).some(({ place }) => place === 'returnFlight'),
+      texts.is_round_trip ||
+      invalidFields(texts, formats).some(({ place }) => place === 'returnFlight'),
   };
 }
