@@ -320,7 +320,7 @@ export const en = {
     via: 'via {{provider}}',
     notFound:
       'No schedule yet for {{flight}} on {{date}}. That is normal more than a few days out — you can still track it, and the details fill in automatically once an airline publishes them.',
-    reviewFields: 'Review the fields above, then save.',
+    reviewFields: 'Review the fields below, then save.',
     otherRoute:
       '{{flight}} on {{date}} flies {{foundFrom}} → {{foundTo}}, not {{from}} → {{to}}. Nothing was filled in.',
     useFoundRoute: 'Use {{foundFrom}} → {{foundTo}}',
@@ -335,7 +335,8 @@ export const en = {
     valueOff: 'off',
     errorFlightNumber: 'Enter a flight number such as KL1001',
     errorDay: 'Choose a date from {{from}} to {{to}}',
-    errorArrivalDay: 'The arrival date can be at most one day before or two days after the departure date',
+    errorArrivalDay:
+      'The arrival date can be at most one day before or two days after the departure date',
     errorTime: 'Enter a time such as 09:30',
     errorAirport: 'Enter a three-letter airport code such as AMS, or pick an airport from the list',
     errorZone: 'Enter a time zone such as Europe/Amsterdam',
@@ -343,6 +344,9 @@ export const en = {
     errorPassengers: 'Enter a whole number from 1 to {{total}}',
     errorAmount: 'Enter an amount such as 12.50, from 0 to {{total}}',
     errorCurrency: 'Use a three-letter currency code such as EUR or USD',
+    airportsNeeded: 'To track it, enter the From and To airports above.',
+    enterAirports: 'Enter the airports',
+    trackNumber: 'Track {{flight}}',
   },
   settings: {
     changePassword: 'Change password',

@@ -322,7 +322,7 @@ export const nl: TextTable = {
     via: 'via {{provider}}',
     notFound:
       'Nog geen dienstregeling voor {{flight}} op {{date}}. Dat is normaal als de vlucht meer dan een paar dagen weg is — je kunt hem toch volgen, en de gegevens worden vanzelf aangevuld zodra een luchtvaartmaatschappij ze publiceert.',
-    reviewFields: 'Controleer de velden hierboven en sla daarna op.',
+    reviewFields: 'Controleer de velden hieronder en sla daarna op.',
     otherRoute:
       '{{flight}} op {{date}} vliegt {{foundFrom}} → {{foundTo}}, niet {{from}} → {{to}}. Er is niets ingevuld.',
     useFoundRoute: '{{foundFrom}} → {{foundTo}} gebruiken',
@@ -339,12 +339,16 @@ export const nl: TextTable = {
     errorDay: 'Kies een datum van {{from}} tot en met {{to}}',
     errorArrivalDay: 'De aankomstdatum ligt hooguit een dag vóór of twee dagen na de vertrekdatum',
     errorTime: 'Vul een tijd in, zoals 09:30',
-    errorAirport: 'Vul een luchthavencode van drie letters in, zoals AMS, of kies een luchthaven uit de lijst',
+    errorAirport:
+      'Vul een luchthavencode van drie letters in, zoals AMS, of kies een luchthaven uit de lijst',
     errorZone: 'Vul een tijdzone in, zoals Europe/Amsterdam',
     errorTooLong: 'Hooguit {{total}} tekens (nu {{value}})',
     errorPassengers: 'Vul een heel getal van 1 tot en met {{total}} in',
     errorAmount: 'Vul een bedrag in zoals 12,50, van 0 tot en met {{total}}',
     errorCurrency: 'Gebruik een valutacode van drie letters, zoals EUR of USD',
+    airportsNeeded: 'Vul hierboven de luchthavens bij Van en Naar in om de vlucht te volgen.',
+    enterAirports: 'Luchthavens invullen',
+    trackNumber: '{{flight}} volgen',
   },
   settings: {
     changePassword: 'Wachtwoord wijzigen',

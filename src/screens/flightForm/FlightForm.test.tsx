@@ -119,6 +119,39 @@ describe('FlightForm: adding', () => {
     expect(button(en.form.trackThis)).toBeEnabled();
   });
 
+  it('shows what a lookup found right under the search and tracks it from there', async () => {
+    const form = await renderForm('/add');
+    form.finder.lookupFlightByNumber.mockResolvedValue(FOUND);
+    await form.user.type(field(en.form.flightNumber), 'kl 1001{Enter}');
+    const found = (await screen.findByText('AMS → LHR')).closest('section')!;
+    const search = screen.getByRole('button', { name: en.form.searchRoute }).closest('section');
+    expect(search).toContainElement(found);
+    expect(found).toHaveTextContent(en.form.reviewFields);
+    await form.user.click(within(found).getByRole('button', { name: 'Track KL1001' }));
+    expect(await toast(en.form.added)).toBeInTheDocument();
+    expect(await form.db.tracked_flights.count()).toBe(1);
+  });
+
+  it('leads from a flight without a schedule to the airports it needs, then to tracking it', async () => {
+    const form = await renderForm('/add');
+    await form.user.type(field(en.form.flightNumber), 'XY123{Enter}');
+    const card = (await screen.findByText(en.form.airportsNeeded)).closest('section')!;
+    await form.user.click(within(card).getByRole('button', { name: en.form.enterAirports }));
+    const from = screen.getByRole('combobox', { name: en.form.from });
+    expect(from).toHaveFocus();
+    await form.user.type(from, 'AMS');
+    await form.user.click(within(card).getByRole('button', { name: en.form.enterAirports }));
+    const to = screen.getByRole('combobox', { name: en.form.to });
+    expect(to).toHaveFocus();
+    await form.user.type(to, 'LHR');
+    expect(within(card).queryByText(en.form.airportsNeeded)).toBeNull();
+    await form.user.click(within(card).getByRole('button', { name: 'Track XY123' }));
+    expect(await toast(en.form.added)).toBeInTheDocument();
+    expect(await form.db.tracked_flights.toArray()).toEqual([
+      expect.objectContaining({ flight_number: 'XY123', from_airport: 'AMS', to_airport: 'LHR' }),
+    ]);
+  });
+
   it('saves a normalised pending flight, starts its first check and goes home', async () => {
     const form = await renderForm('/add');
     form.finder.lookupFlightByNumber.mockResolvedValue(FOUND);

@@ -5,7 +5,6 @@ import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { ChangedElsewhere } from './ChangedElsewhere';
 import { PageHeader } from '../shell/PageHeader';
 import { useFlightFormServices } from './flightFormServices';
-import { LookupResultCard } from './LookupResultCard';
 import { BookingSection, ReturnFlightSection, StayNotesSection } from './PersonalSections';
 import { AirportDetailsSection, RouteTimesSection } from './ScheduleSections';
 import { SearchCard } from './SearchCard';
@@ -108,9 +107,6 @@ function FlightFormScreen({ id }: { id: string | undefined }) {
           <ChangedElsewhere form={form} />
           <ActionBar form={form} />
         </form>
-        {form.search.lookup && (
-          <LookupResultCard lookup={form.search.lookup} onUseFoundRoute={form.useFoundRoute} />
-        )}
       </main>
       {form.leaveQuestion === 'airports' && (
         <ConfirmDialog

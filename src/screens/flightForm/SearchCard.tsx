@@ -6,6 +6,7 @@ import { AirportInput } from '../inputs/AirportInput';
 import { DateInput } from '../inputs/DateInput';
 import { useDisplayPreferences } from '../shell/displayPreferences';
 import { RouteResults } from './RouteResults';
+import { LookupResultCard } from './LookupResultCard';
 import { TextField } from './TextField';
 import type { FlightFormModel } from './useFlightForm';
 import type { ShownRouteSearch } from './useFlightSearch';
@@ -139,6 +140,13 @@ export function SearchCard({ form, initialOptionIndex }: SearchCardProps) {
         {searchLabel}
       </button>
       <RouteOutcome form={form} initialOptionIndex={initialOptionIndex} />
+      {search.lookup && (
+        <LookupResultCard
+          lookup={search.lookup}
+          onUseFoundRoute={form.useFoundRoute}
+          next={form.nextStep}
+        />
+      )}
     </section>
   );
 }

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useAuth } from '../../backend/AuthProvider';
 import type { RouteOption } from '../../live/lookup';
+import { cleanFlightNumber } from '../../live/providers';
 import { useEnsureFlightsOnServer } from '../../store/coordinator';
 import { useObservedLists } from '../../store/lists';
 import type { StoredFlight, StoredList } from '../../store/database';
@@ -24,6 +25,7 @@ import {
   routeCodesValid,
   textsFromFlight,
   airportsAcceptable,
+  isValidCode,
   unacceptableAirport,
   type FormField,
   type FormTexts,
@@ -38,6 +40,7 @@ import {
   type InvalidField,
   type MessageFormats,
 } from './formChecks';
+import type { NextStep } from './LookupResultCard';
 import { useFlightSearch, type FlightSearch, type SearchMode } from './useFlightSearch';
 
 export type SectionSignals = Record<Exclude<FormPlace, 'search'>, number>;
@@ -72,6 +75,8 @@ export interface FlightFormModel {
   pickOption(option: RouteOption): void;
   /** Fills the form from a flight found on another route than the airports typed. */
   useFoundRoute(): void;
+  /** What the lookup's card offers to do next. */
+  nextStep: NextStep;
   showActions: boolean;
   canSave: boolean;
   saving: boolean;
@@ -311,6 +316,21 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
     }
   };
 
+  const focusField = (field: TextField) => {
+    focusTarget.current = fieldId(field);
+    setFocusRequest((count) => count + 1);
+  };
+  // A new flight can be tracked from the card; an edit is saved from the bar as always.
+  const trackLabel = t('form.trackNumber', {
+    flight: cleanFlightNumber(texts.flight_number) ?? texts.flight_number.trim(),
+  });
+  const nextStep: NextStep = {
+    save: !editing && canSave && !saving ? { label: trackLabel, run: () => void save() } : null,
+    enterAirports: showActions
+      ? null
+      : () => focusField(isValidCode(texts.from_airport) ? 'to_airport' : 'from_airport'),
+  };
+
   const backTarget = flightId !== undefined ? `/flight/${encodeURIComponent(flightId)}` : '/';
   // What would be lost: changes to the stored flight, or anything entered in a new one.
   const unsaved = changedFields(texts, base?.texts ?? emptyTexts(today)).length > 0;
@@ -343,6 +363,7 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
     searchRouteNow,
     pickOption,
     useFoundRoute,
+    nextStep,
     showActions,
     canSave,
     saving,
