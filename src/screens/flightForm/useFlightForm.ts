@@ -277,7 +277,8 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
       found,
       listId: chosenList || null,
     });
-    startInitialRefresh({ refresh: services.refresh, ensureOnServer, log: services.log }, flight);
+    const { refresh, pending, log } = services;
+    void startInitialRefresh({ refresh, ensureOnServer, pending, log }, flight);
     showToast(t('form.added'));
     void navigate(chosenList ? `/?list=${encodeURIComponent(chosenList)}` : '/', {
       replace: true,

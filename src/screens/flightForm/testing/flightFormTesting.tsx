@@ -18,6 +18,8 @@ import { createTrackedFlight } from '../../../model/records/flightRecords';
 import type { TrackedFlight } from '../../../model/records/trackedFlight';
 import { createListStore } from '../../../store/lists';
 import { LocalDatabase } from '../../../store/database';
+import { pendingFirstChecks } from '../../../store/firstChecks';
+import { memoryStorage } from '../../../platform/storage';
 import { ToastHost } from '../../shell/ToastHost';
 import { FlightForm } from '../FlightForm';
 import { FlightFormServicesProvider, type FlightFormServices } from '../flightFormServices';
@@ -159,6 +161,7 @@ export async function renderForm(path: string, data: TestData = testDatabase(), 
     lists: data.lists,
     finder,
     refresh: { refreshFlight },
+    pending: pendingFirstChecks(memoryStorage()),
     now: () => NOW,
     newId: data.newId,
     log: { warn },
