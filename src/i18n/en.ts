@@ -20,6 +20,11 @@ export const en = {
     broke: 'Something broke',
     close: 'Close',
   },
+  shell: {
+    offline: 'Offline',
+    offlineWaiting_one: 'Offline, {{count}} change waiting to upload',
+    offlineWaiting_other: 'Offline, {{count}} changes waiting to upload',
+  },
   language: {
     section: 'Language',
     en: 'English',
@@ -150,6 +155,7 @@ export const en = {
     conflictArrival: 'The providers disagree about the arrival time',
     title: 'API checks',
     loading: 'Loading…',
+    offline: 'No connection: these are the checks loaded before.',
     loadFailed: "Couldn't load the API checks.",
     empty: 'No API checks logged yet.',
     unreached: 'No provider answered',
@@ -185,6 +191,7 @@ export const en = {
     updateStatus: 'Update this flight from the flight data providers',
     statusUpdated: 'Flight status updated',
     statusUnchanged: 'No new flight info available',
+    updateOffline: 'You are offline: the latest flight data comes in once you are back online',
     statusUnreachable: "Couldn't reach flight data — try again shortly",
     departure: 'Departure',
     arrival: 'Arrival',
@@ -430,6 +437,7 @@ export const en = {
   },
   publicView: {
     loadFailed: 'The shared flight could not be loaded.',
+    refreshFailed: 'Could not refresh; this is the flight as last loaded.',
     loadFailedMulti: 'The shared flights could not be loaded.',
     inactive: 'This link is no longer active.',
     adding: 'Adding…',

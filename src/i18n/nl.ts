@@ -17,6 +17,11 @@ export const nl: TextTable = {
     broke: 'Er is iets misgegaan',
     close: 'Sluiten',
   },
+  shell: {
+    offline: 'Offline',
+    offlineWaiting_one: 'Offline, {{count}} wijziging wacht op uploaden',
+    offlineWaiting_other: 'Offline, {{count}} wijzigingen wachten op uploaden',
+  },
   language: {
     section: 'Taal',
     en: 'English',
@@ -149,6 +154,7 @@ export const nl: TextTable = {
     conflictArrival: 'De providers zijn het oneens over de aankomsttijd',
     title: 'API-controles',
     loading: 'Laden…',
+    offline: 'Geen verbinding: dit zijn de eerder geladen controles.',
     loadFailed: 'De API-controles konden niet worden geladen.',
     empty: 'Nog geen API-controles vastgelegd.',
     unreached: 'Geen provider gaf antwoord',
@@ -184,6 +190,8 @@ export const nl: TextTable = {
     updateStatus: 'Deze vlucht bijwerken met gegevens van de vluchtdataproviders',
     statusUpdated: 'Vluchtstatus bijgewerkt',
     statusUnchanged: 'Geen nieuwe vluchtinformatie beschikbaar',
+    updateOffline:
+      'Je bent offline: de nieuwste vluchtgegevens komen binnen zodra je weer online bent',
     statusUnreachable: 'Vluchtgegevens niet bereikbaar — probeer het zo opnieuw',
     departure: 'Vertrek',
     arrival: 'Aankomst',
@@ -432,6 +440,7 @@ export const nl: TextTable = {
   },
   publicView: {
     loadFailed: 'De gedeelde vlucht kon niet worden geladen.',
+    refreshFailed: 'Vernieuwen lukte niet; dit is de vlucht zoals hij het laatst geladen is.',
     loadFailedMulti: 'De gedeelde vluchten konden niet worden geladen.',
     inactive: 'Deze link is niet meer actief.',
     adding: 'Toevoegen…',

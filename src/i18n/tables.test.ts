@@ -96,6 +96,7 @@ describe('text tables', () => {
         'transfer.problems',
         'transfer.addFlights',
         'transfer.imported',
+        'shell.offlineWaiting',
       ].sort(),
     );
     for (const name of names) {

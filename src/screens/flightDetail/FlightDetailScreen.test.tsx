@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
 import type { RefreshResult } from '../../live/refresh';
 import type { UpdateLogPage } from '../../live/updateLog';
+import { en } from '../../i18n';
+import { FlightNotSyncedError } from '../../store/sync';
 import { waitForState } from '../../testing/waitForState';
 import { logEntry } from '../updateLog/testing/updateLogTestKit';
 import {
@@ -424,6 +426,29 @@ describe('update button', () => {
       '[sync] flight not on the server before its update',
       expect.any(Error),
     );
+  });
+
+  it('says at once that an update must wait while the device is offline', async () => {
+    const kit = detailServices();
+    await shown({}, kit);
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    act(() => void window.dispatchEvent(new Event('offline')));
+    await user().click(update());
+    expect(await toast()).toBe(en.detail.updateOffline);
+    expect(sync.syncNow).not.toHaveBeenCalled();
+    expect(kit.run).not.toHaveBeenCalled();
+    onLine.mockRestore();
+  });
+
+  it('stops at a network failure of the upload instead of asking the providers', async () => {
+    const kit = detailServices();
+    sync.ensure = vi.fn(async () => {
+      throw new FlightNotSyncedError([FLIGHT_ID], 'network');
+    });
+    await shown({ sync_status: 'pending' }, kit);
+    await user().click(update());
+    expect(await toast()).toBe(en.detail.updateOffline);
+    expect(kit.run).not.toHaveBeenCalled();
   });
 
   it('ends a failing run without a toast and becomes usable again', async () => {

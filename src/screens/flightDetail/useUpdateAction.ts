@@ -1,7 +1,9 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
+import { useOnlineState } from '../../backend/onlineState';
 import { useEnsureFlightsOnServer, useSync } from '../../store/coordinator';
+import { FlightNotSyncedError } from '../../store/sync';
 import { useToast } from '../shell/ToastHost';
 import { useFlightDetailServices } from './detailServices';
 
@@ -27,6 +29,7 @@ export function useUpdateAction(flight: TrackedFlight): UpdateAction {
   const [updating, setUpdating] = useState(false);
   const [finished, setFinished] = useState(0);
   const running = useRef(false);
+  const online = useOnlineState();
 
   const update = async () => {
     const before = await db.tracked_flights.get(flight.id);
@@ -39,6 +42,11 @@ export function useUpdateAction(flight: TrackedFlight): UpdateAction {
         await ensureFlightsOnServer([target.id]);
       } catch (error) {
         log.warn('[sync] flight not on the server before its update', error);
+        // Without a network the providers cannot be reached either; waiting on them tells nothing.
+        if (error instanceof FlightNotSyncedError && error.kind === 'network') {
+          showToast(t('detail.updateOffline'));
+          return;
+        }
       }
     }
     const result = await refresh.refreshFlight(target, 'manual');
@@ -57,6 +65,10 @@ export function useUpdateAction(flight: TrackedFlight): UpdateAction {
     finished,
     run: () => {
       if (running.current) return;
+      if (!online) {
+        showToast(t('detail.updateOffline'));
+        return;
+      }
       running.current = true;
       setUpdating(true);
       update()

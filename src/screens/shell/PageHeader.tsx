@@ -2,6 +2,7 @@ import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
+import { OfflineMark } from './OfflineMark';
 
 export interface PageHeaderProps {
   title?: string;
@@ -46,6 +47,7 @@ export function PageHeader({ title, back = false, backTo, onBack, action }: Page
         <AppLogo />
       )}
       <h1 className="page-title">{title ?? t('app.name')}</h1>
+      <OfflineMark />
       {action}
     </header>
   );
@@ -57,6 +59,7 @@ export function PublicHeader() {
     <header className="page-header">
       <AppLogo />
       <h1 className="page-title">{t('app.name')}</h1>
+      <OfflineMark />
     </header>
   );
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScheduleFlight } from '../../live/schedule';
 import type { UpdateLogPage } from '../../live/updateLog';
 import { TIME_NOTATION_KEY } from '../../model/display/displayPreferences';
+import { en } from '../../i18n';
 import { FlightUpdateLog, type FlightUpdateLogProps } from './FlightUpdateLog';
 import { UpdateLogServicesProvider } from './updateLogServices';
 import { deviceTime, logEntry, updateLogServices } from './testing/updateLogTestKit';
@@ -112,6 +113,20 @@ describe('update-log panel loading', () => {
     await answer(kit, cached);
     expect(screen.queryByText("Couldn't load the API checks.")).not.toBeInTheDocument();
     expect(entries()).toHaveLength(1);
+  });
+
+  it('keeps the checks loaded before when offline, without the browser error', async () => {
+    const cached = { entries: [logEntry('old', '2026-08-24T07:00:00.000Z')], total: 1 };
+    const kit = updateLogServices({ cached });
+    renderPanel(kit);
+    await act(async () => kit.loads[0]!.reject(new TypeError('Failed to fetch')));
+    expect(screen.getByText(en.updateLog.offline)).toBeInTheDocument();
+    expect(entries()).toHaveLength(1);
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+    expect(screen.queryByText(en.updateLog.loadFailed)).toBeNull();
+    act(() => vi.advanceTimersByTime(60_000));
+    await answer(kit, cached);
+    expect(screen.queryByText(en.updateLog.offline)).toBeNull();
   });
 
   it('reloads every minute and when the page shows again, never while it is hidden', async () => {

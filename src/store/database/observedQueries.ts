@@ -1,4 +1,5 @@
 import { useLiveQuery } from 'dexie-react-hooks';
+import { hasUnsentChange } from '../../model/records/trackedFlight';
 import { appDatabase } from '../appDatabase';
 import type { LocalDatabase, StoredFlight, StoredList } from './localDatabase';
 
@@ -53,6 +54,16 @@ export async function flightById(
   return row && userId !== null && row.user_id === userId ? row : undefined;
 }
 
+/** How many of the user's flights and lists hold a change the backend has not yet seen. */
+export async function waitingChanges(db: LocalDatabase, userId: string | null): Promise<number> {
+  if (userId === null) return 0;
+  const [flights, lists] = await Promise.all([
+    db.tracked_flights.where('user_id').equals(userId).filter(hasUnsentChange).count(),
+    db.flight_lists.where('user_id').equals(userId).filter(hasUnsentChange).count(),
+  ]);
+  return flights + lists;
+}
+
 /**
  * An observed query whose result shows only for the scope it was read for. After a change of
  * scope (another user signed in) the hook would hand out the previous result until the new one
@@ -85,4 +96,12 @@ export function useFlight(
   return useScopedLiveQuery([db.name, userId, id ?? null], async () =>
     id ? ((await flightById(db, userId, id)) ?? null) : null,
   );
+}
+
+/** Undefined while loading. */
+export function useWaitingChanges(
+  userId: string | null,
+  db: LocalDatabase = appDatabase,
+): number | undefined {
+  return useScopedLiveQuery([db.name, userId], () => waitingChanges(db, userId));
 }

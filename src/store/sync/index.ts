@@ -1,4 +1,4 @@
 /** The sync engine: uploads, downloads with merge and reconciliation, list sync and its errors. */
 export { FlightNotSyncedError, ensureFlightsOnServer } from './ensureFlightsOnServer';
-export { answerData } from './syncErrors';
+export { answerData, classifySyncError } from './syncErrors';
 export { SyncService } from './syncService';
