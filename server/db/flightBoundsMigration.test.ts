@@ -10,7 +10,7 @@ import { migrate, SQL_ROOT } from './migrate';
 import { openPglite } from './pglite';
 import type { Database } from './types';
 
-const BOUNDS_FILE = '013_flight_bounds.sql';
+const BOUNDS_FILE = '020_flight_bounds.sql';
 
 let db: Database;
 let root: string;

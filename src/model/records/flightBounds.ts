@@ -1,7 +1,7 @@
 /**
  * The bounds of what a user (or an import) may store in a flight: lengths of texts, counts and
  * amounts, currency codes and the days a flight can have. The backend's table checks the same
- * bounds (server/sql/app/013_flight_bounds.sql), so nothing the app accepts is refused there.
+ * bounds (server/sql/app/020_flight_bounds.sql), so nothing the app accepts is refused there.
  */
 import type { TrackedFlight } from './trackedFlight';
 
