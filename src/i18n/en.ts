@@ -383,6 +383,12 @@ export const en = {
     removeAccountMessage:
       "{{email}} and its synced flights will be permanently removed. This can't be undone.",
     removeAccountConfirm: 'Remove account',
+    removeAccountPassword: 'Your password, to confirm',
+    removeAccountPasswordNeeded: 'Enter your password to remove the account.',
+    removeAccountWrongPassword: 'That password is not right.',
+    removeAccountTooMany: 'Too many attempts. Try again in a few minutes.',
+    removeAccountOffline: 'You are offline. Connect to the internet to remove the account.',
+    accountRemoved: 'Your account and its data have been removed.',
     removeAccountFailed: 'Could not remove the account. Please try again.',
   },
   reminders: {

@@ -386,6 +386,13 @@ export const nl: TextTable = {
     removeAccountMessage:
       '{{email}} en de gesynchroniseerde vluchten worden definitief verwijderd. Dit kan niet ongedaan worden gemaakt.',
     removeAccountConfirm: 'Account verwijderen',
+    removeAccountPassword: 'Je wachtwoord, ter bevestiging',
+    removeAccountPasswordNeeded: 'Vul je wachtwoord in om het account te verwijderen.',
+    removeAccountWrongPassword: 'Dat wachtwoord klopt niet.',
+    removeAccountTooMany: 'Te veel pogingen. Probeer het over een paar minuten opnieuw.',
+    removeAccountOffline:
+      'Je bent offline. Maak verbinding met internet om het account te verwijderen.',
+    accountRemoved: 'Je account en de gegevens ervan zijn verwijderd.',
     removeAccountFailed: 'Het account kon niet worden verwijderd. Probeer het opnieuw.',
   },
   reminders: {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { useDialogFocus } from './dialogFocus';
@@ -9,6 +9,10 @@ export interface ConfirmDialogProps {
   confirmLabel: string;
   onConfirm: () => void;
   onCancel: () => void;
+  /** What the question needs besides its message, such as a field. */
+  children?: ReactNode;
+  /** While the answer is being carried out: the confirm button waits. */
+  busy?: boolean;
 }
 
 /** A modal question before a destructive action; its owner removes it after either answer. */
@@ -18,6 +22,8 @@ export function ConfirmDialog({
   confirmLabel,
   onConfirm,
   onCancel,
+  children,
+  busy = false,
 }: ConfirmDialogProps) {
   const { t } = useTranslation();
   const cancelRef = useRef<HTMLButtonElement>(null);
@@ -56,11 +62,17 @@ export function ConfirmDialog({
         <p id={messageId} className="dialog-message">
           {message}
         </p>
+        {children}
         <div className="dialog-actions">
           <button ref={cancelRef} type="button" className="button" onClick={onCancel}>
             {t('common.cancel')}
           </button>
-          <button type="button" className="button button-danger" onClick={onConfirm}>
+          <button
+            type="button"
+            className="button button-danger"
+            onClick={onConfirm}
+            disabled={busy}
+          >
             {confirmLabel}
           </button>
         </div>

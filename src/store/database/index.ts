@@ -2,3 +2,4 @@
 export { DATABASE_NAME, LocalDatabase, type StoredFlight, type StoredList } from './localDatabase';
 export { useActiveFlights, useFlight, useWaitingChanges, waitingChanges } from './observedQueries';
 export { userScopedKey } from './userScope';
+export { forgetUserOnDevice, type ListedStorage } from './forgetUser';
