@@ -33,7 +33,10 @@ describe('SettingsScreen account', () => {
 
   it('shows a refused password change inside the form', async () => {
     const { auth } = await renderSettings();
-    auth.auth.updateUser.mockResolvedValueOnce({ data: {}, error: { message: 'Too weak' } });
+    auth.auth.updateUser.mockResolvedValueOnce({
+      data: {},
+      error: { message: 'Same', code: 'same_password' },
+    });
     fireEvent.click(button(texts.changePassword));
     fireEvent.change(screen.getByLabelText(en.resetPassword.newPassword), {
       target: { value: 'x' },
@@ -42,7 +45,7 @@ describe('SettingsScreen account', () => {
       target: { value: 'x' },
     });
     fireEvent.click(button(en.resetPassword.save));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Too weak');
+    expect(await screen.findByRole('alert')).toHaveTextContent(en.authErrors.samePassword);
     expect(screen.queryByText(texts.passwordChanged)).toBeNull();
   });
 
