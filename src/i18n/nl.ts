@@ -58,7 +58,7 @@ export const nl: TextTable = {
   },
   duration: {
     pillDay: 'd',
-    pillHour: 'uur',
+    pillHour: 'u',
     pillMinute: 'min',
     day: 'd',
     hour: 'u',

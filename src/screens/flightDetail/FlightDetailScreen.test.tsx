@@ -110,8 +110,8 @@ describe('summary blocks', () => {
   it.each([
     [null, null],
     ['booked' as const, null],
-    ['to_do' as const, 'to do'],
-    ['comparison' as const, 'comparison'],
+    ['to_do' as const, en.form.toDo],
+    ['comparison' as const, en.form.comparison],
   ])('gives booking status %j the badge %j', async (status, text) => {
     await shown({ booking_status: status });
     const booking = document.querySelector('.sb-booking');

@@ -99,9 +99,21 @@ export function summaryValues(
 }
 
 /** The booking state as shown on its badge, or null for a booked flight (absent reads as booked). */
-export function bookingBadgeText(bookingStatus: Maybe<string>): string | null {
+const BOOKING_BADGE_KEYS: Readonly<Record<string, string>> = {
+  comparison: 'form.comparison',
+  to_do: 'form.toDo',
+};
+
+/** The badge of a booking status other than booked, in the user's language; none for booked. */
+export function bookingBadgeText(
+  bookingStatus: Maybe<string>,
+  t: (key: string, options: { defaultValue: string }) => string,
+): string | null {
   const status = bookingStatus || 'booked';
-  return status === 'booked' ? null : status.replace('_', ' ');
+  if (status === 'booked') return null;
+  const key = Object.hasOwn(BOOKING_BADGE_KEYS, status) ? BOOKING_BADGE_KEYS[status] : undefined;
+  // A status this version does not know is shown as stored.
+  return key ? t(key, { defaultValue: status }) : status.replace('_', ' ');
 }
 
 /** Whether the take-off and touchdown row has anything to show. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScheduleFlight } from '../../live/schedule';
 import type { UpdateLogPage } from '../../live/updateLog';
 import { TIME_NOTATION_KEY } from '../../model/display/displayPreferences';
-import { en } from '../../i18n';
+import { en, LanguageScope } from '../../i18n';
 import { FlightUpdateLog, type FlightUpdateLogProps } from './FlightUpdateLog';
 import { UpdateLogServicesProvider } from './updateLogServices';
 import { deviceTime, logEntry, updateLogServices } from './testing/updateLogTestKit';
@@ -34,6 +34,7 @@ afterEach(() => {
 function renderPanel(
   kit: ReturnType<typeof updateLogServices>,
   props: Partial<FlightUpdateLogProps> = {},
+  language = 'en',
 ) {
   const all: FlightUpdateLogProps = {
     flightId: 'flight-1',
@@ -42,17 +43,21 @@ function renderPanel(
     ...props,
   };
   const view = render(
-    <UpdateLogServicesProvider services={kit.services}>
-      <FlightUpdateLog {...all} />
-    </UpdateLogServicesProvider>,
+    <LanguageScope language={language}>
+      <UpdateLogServicesProvider services={kit.services}>
+        <FlightUpdateLog {...all} />
+      </UpdateLogServicesProvider>
+    </LanguageScope>,
   );
   return {
     ...view,
     rerenderWith: (next: Partial<FlightUpdateLogProps>) =>
       view.rerender(
-        <UpdateLogServicesProvider services={kit.services}>
-          <FlightUpdateLog {...all} {...next} />
-        </UpdateLogServicesProvider>,
+        <LanguageScope language={language}>
+          <UpdateLogServicesProvider services={kit.services}>
+            <FlightUpdateLog {...all} {...next} />
+          </UpdateLogServicesProvider>
+        </LanguageScope>,
       ),
   };
 }
@@ -229,9 +234,9 @@ describe('update-log panel header', () => {
 });
 
 describe('update-log entries', () => {
-  async function shown(entry: ReturnType<typeof logEntry>) {
+  async function shown(entry: ReturnType<typeof logEntry>, language = 'en') {
     const kit = updateLogServices();
-    renderPanel(kit);
+    renderPanel(kit, {}, language);
     await answer(kit, { entries: [entry], total: 1 });
     return entries()[0]!;
   }
@@ -294,7 +299,7 @@ describe('update-log entries', () => {
     );
     const lines = within(block).getAllByRole('listitem');
     expect(lines.map((line) => line.textContent)).toEqual([
-      'Status: scheduled → boarding · ADB/FR24',
+      'Status: Scheduled → Boarding · ADB/FR24',
       'Estimated departure: — → 10:25 · calculated',
       'Departure gate: — → D4',
     ]);
@@ -323,4 +328,54 @@ describe('update-log entries', () => {
       'FR24 —',
     ]);
   });
+
+  it.each([
+    [
+      '24h',
+      'en',
+      'Estimated departure: 09:50 → 22:25',
+      'FR24 22:20',
+      'Status: Scheduled → In the air',
+    ],
+    [
+      '12h',
+      'en',
+      'Estimated departure: 9:50 AM → 10:25 PM',
+      'FR24 10:20 PM',
+      'Status: Scheduled → In the air',
+    ],
+    [
+      '12h',
+      'nl',
+      'Verwacht vertrek: 9:50 AM → 10:25 PM',
+      'FR24 10:20 PM',
+      'Status: Op schema → In de lucht',
+    ],
+  ])(
+    'writes logged times in %s and statuses in %s',
+    async (notation, language, time, estimate, status) => {
+      localStorage.setItem(TIME_NOTATION_KEY, notation);
+      try {
+        const block = await shown(
+          logEntry('a', NOW.toISOString(), {
+            providers: [
+              { provider: 'fr24', role: 'primary', ok: true, dep_estimated: '2026-08-24 22:20' },
+            ],
+            changes: {
+              live_departure: { from: '09:50', to: '22:25:00' },
+              live_status: { from: 'Scheduled', to: 'EnRoute' },
+            },
+          }),
+          language,
+        );
+        const lines = within(block)
+          .getAllByRole('listitem')
+          .map((line) => line.textContent);
+        expect(lines).toEqual([status, time]);
+        expect(within(block).getByText(estimate)).toBeInTheDocument();
+      } finally {
+        localStorage.removeItem(TIME_NOTATION_KEY);
+      }
+    },
+  );
 });
