@@ -65,7 +65,18 @@ async function travellerWithFlights(page: Page, baseUrl: string): Promise<Journe
   await page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'share'));
   await signInToHome(page, email);
   const flights = simulatedFlights(2);
-  for (const flight of flights) await trackByLookup(page, flight);
+  // The first carries a label of the user's own, beside the share mark once it is shared.
+  const form = new FlightFormPage(page);
+  await new HomeFlightsPage(page).openAddForm();
+  await form.lookUp(flights[0]!.number);
+  await page.locator('.lookup-card').waitFor();
+  await page
+    .getByLabel(`${TEXTS.en.form.label} ${TEXTS.en.form.optional}`, { exact: true })
+    .fill('Family visit to grandma');
+  await form.track();
+  await form.waitForToast(TEXTS.en.form.added);
+  await new HomePage(page).waitUntilShown();
+  await trackByLookup(page, flights[1]!);
   const home = new HomeSharePage(page);
   await home.shareFlights([flights[0]!.number]);
   await home.waitForToast(TEXTS.en.flights.linkCopied);
@@ -127,6 +138,16 @@ describe('screens on a small phone', () => {
           await check(`${where} detail`);
           await publicShown(journey, `lang=${language}&tn=${notation}`);
           await check(`${where} public view`);
+          if (notation === '24h') {
+            const form = new FlightFormPage(page, language);
+            await page.goto('/add');
+            for (const end of ['from', 'to'] as const) {
+              await form.airport(end).fill('lon');
+              await page.getByRole('listbox').waitFor();
+              await check(`${where} airport suggestions (${end})`);
+              await form.airport(end).fill('');
+            }
+          }
         }
       }
     }

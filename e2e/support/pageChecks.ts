@@ -36,6 +36,8 @@ export function textOverflows(page: Page): Promise<TextOverflow[]> {
       }
       return document.documentElement;
     };
+    const layerOf = (element: Element) =>
+      element.closest('[role="listbox"], [role="menu"], [role="dialog"], .input-menu');
     const roots = document.querySelectorAll('header, main, [role="dialog"]');
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -73,6 +75,8 @@ export function textOverflows(page: Page): Promise<TextOverflow[]> {
         const a = boxes[i]!;
         const b = boxes[j]!;
         if (a.owner.contains(b.owner) || b.owner.contains(a.owner)) continue;
+        // A menu or dialog lies over the page by design; within one, texts must not collide.
+        if (layerOf(a.owner) !== layerOf(b.owner)) continue;
         const width = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
         const height = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
         if (width > 2 && height > 2) found.push({ kind: 'overlap', text: a.text, other: b.text });
