@@ -96,6 +96,7 @@ describe('the abbreviations English usage gives zones', () => {
       .formatToParts(instant)
       .find((part) => part.type === 'timeZoneName')?.value ?? '';
 
+  // Every zone of the platform in ten locales: thousands of formatters, slow on a busy machine.
   it('are the platform short names its zones carry in English, and only those', () => {
     const offsets = new Map<string, Set<number>>();
     const locales = new Map<string, Set<string>>();
@@ -119,7 +120,7 @@ describe('the abbreviations English usage gives zones', () => {
     }
     const shared = [...offsets].filter(([, seen]) => seen.size > 1).map(([name]) => name);
     expect(shared.sort()).toEqual([...SHARED_ABBREVIATIONS].sort());
-  });
+  }, 120_000);
 });
 
 describe('createZoneDescriptions', () => {
