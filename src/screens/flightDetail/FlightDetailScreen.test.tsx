@@ -432,7 +432,6 @@ describe('update button', () => {
     const kit = detailServices();
     await shown({}, kit);
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    act(() => void window.dispatchEvent(new Event('offline')));
     await user().click(update());
     expect(await toast()).toBe(en.detail.updateOffline);
     expect(sync.syncNow).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
-import { useOnlineState } from '../../backend/onlineState';
+import { platformOnline } from '../../backend/onlineState';
 import { useEnsureFlightsOnServer, useSync } from '../../store/coordinator';
 import { FlightNotSyncedError } from '../../store/sync';
 import { useToast } from '../shell/ToastHost';
@@ -29,7 +29,6 @@ export function useUpdateAction(flight: TrackedFlight): UpdateAction {
   const [updating, setUpdating] = useState(false);
   const [finished, setFinished] = useState(0);
   const running = useRef(false);
-  const online = useOnlineState();
 
   const update = async () => {
     const before = await db.tracked_flights.get(flight.id);
@@ -65,7 +64,8 @@ export function useUpdateAction(flight: TrackedFlight): UpdateAction {
     finished,
     run: () => {
       if (running.current) return;
-      if (!online) {
+      // Read at the press: the device knows at once, before any event reaches the screen.
+      if (!platformOnline()) {
         showToast(t('detail.updateOffline'));
         return;
       }
