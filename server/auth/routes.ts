@@ -3,6 +3,7 @@ import { limitKeyOf, requestAddress } from '../http/clientAddress';
 import type { RouteHandler } from '../http/types';
 import { AuthError } from './authError';
 import type { AuthDeps, AuthReply, AuthRequest } from './authDeps';
+import { removeAccount } from './accounts/accountRemoval';
 import { getCurrentUser, logOut, updateCurrentUser } from './accounts/currentUser';
 import { requestRecovery, requestSignInLink } from './links/emailRequests';
 import { readJsonBody, sendEmpty, sendError, sendJson, sendRedirect } from './httpIO';
@@ -21,6 +22,7 @@ const ENDPOINTS: Record<string, Partial<Record<string, Endpoint>>> = {
   '/recover': { POST: requestRecovery },
   '/verify': { GET: verifyEmailLink },
   '/user': { GET: getCurrentUser, PUT: updateCurrentUser },
+  '/user/delete': { POST: removeAccount },
   '/logout': { POST: logOut },
   '/settings': { GET: authSettings },
   '/health': { GET: health },

@@ -146,14 +146,14 @@ describe('subscribers that stop reading', () => {
     expect(await joinAsUser(reader, user)).toMatchObject({ status: 'ok' });
     await reader.frames.next();
 
-    // A long note makes each change a frame of some 16 kB to every subscriber. The stalled ones
+    // A long text makes each change a frame of some 16 kB to every subscriber. The stalled ones
     // are cut off only once the kernel's socket buffers are full as well, so changes go on
     // until they are, within a bound.
-    const notes = 'n'.repeat(16 * 1024);
+    const aircraft = 'n'.repeat(16 * 1024);
     let changes = 0;
     while (server.realtime.stats().connections > 1 && changes < 6000) {
       for (let index = 0; index < 100; index += 1, changes += 1) {
-        await insertFlight(server, user.id, { notes, label: `big ${changes}` });
+        await insertFlight(server, user.id, { aircraft_type: aircraft, label: `big ${changes}` });
         // The embedded database answers without leaving the event loop's turn; the sockets get
         // theirs here, so the reading subscriber reads.
         await new Promise((resolve) => setImmediate(resolve));
@@ -163,7 +163,7 @@ describe('subscribers that stop reading', () => {
       expect((await reader.frames.next())[3]).toBe('postgres_changes');
     }
     await vi.waitFor(() => expect(server.realtime.stats().connections).toBe(1));
-    const frameBytes = notes.length + 8 * 1024;
+    const frameBytes = aircraft.length + 8 * 1024;
     expect(server.realtime.stats().peakBufferedBytes).toBeLessThanOrEqual(
       LIMITS.bufferedBytes + frameBytes,
     );

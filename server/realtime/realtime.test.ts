@@ -201,10 +201,13 @@ describe('the realtime feed of tracked flights', () => {
     const user = await mintUserToken(server);
     const feed = subscribeFlightChanges(await clientWithToken(user.accessToken), user.id, schema);
     await subscribed(feed);
-    // Far beyond the 8000 bytes a database notice may carry.
-    const notes = 'Überbuchung; '.repeat(2000);
-    const id = await insertFlight(server, user.id, { notes });
-    expect(await feed.changes.next()).toMatchObject({ eventType: 'INSERT', new: { id, notes } });
+    // Far beyond the 8000 bytes a database notice may carry, in a text the providers write.
+    const aircraft = 'Überbuchung; '.repeat(2000);
+    const id = await insertFlight(server, user.id, { aircraft_type: aircraft });
+    expect(await feed.changes.next()).toMatchObject({
+      eventType: 'INSERT',
+      new: { id, aircraft_type: aircraft },
+    });
   });
 
   it('sends nothing for a notice that no logged change stands behind', async () => {

@@ -200,8 +200,8 @@ describe('writing rows', () => {
   it('updates with the filters neq, lt, gte, lte and not.is.null', async () => {
     const own = await mintUserToken(server);
     const as = { user: own, client: testClient(server, own.accessToken) };
-    const early = await uploaded({ date: '2026-08-01', live_gate: null }, as);
-    const late = await uploaded({ date: '2026-09-01' }, as);
+    const early = await uploaded({ date: '2026-08-01', arrival_date: null, live_gate: null }, as);
+    const late = await uploaded({ date: '2026-09-01', arrival_date: null }, as);
     const { data, error } = await as.client
       .from('tracked_flights')
       .update({ notes: 'picked' })

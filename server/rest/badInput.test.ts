@@ -216,7 +216,7 @@ describe('unknown names and malformed values', () => {
   });
 
   it.each([
-    ['a leap day', { date: '2028-02-29' }],
+    ['a leap day', { date: '2028-02-29', arrival_date: '2028-03-01' }],
     ['the last minute of the day', { departure: '23:59', live_dep_actual: '23:59:59.5' }],
     ['a one-digit hour', { arrival: '7:05' }],
   ])('an upload with %s is stored', async (_case, fields) => {

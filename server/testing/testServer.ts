@@ -154,7 +154,8 @@ export async function signUserToken(
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuedAt(now)
     .setExpirationTime(now + (user.expiresInSeconds ?? 3600))
-    .sign(new TextEncoder().encode(secret));
+    // A Uint8Array of this realm: under a DOM environment an encoder's would be refused.
+    .sign(new Uint8Array(Buffer.from(secret, 'utf8')));
   return { id, email, accessToken };
 }
 

@@ -55,6 +55,11 @@ export function useAuth(): AuthState {
   return state;
 }
 
+/** The account state where there is one; pieces shown also outside the app's providers. */
+export function useOptionalAuth(): AuthState | null {
+  return useContext(AuthContext);
+}
+
 /** The backend client of the nearest `AuthProvider` (the app's one client by default). */
 export function useBackendClient(): BackendClient {
   return useContext(ClientContext);

@@ -96,8 +96,10 @@ function configuredAnonKey(): string {
   return 'missing-anon-key';
 }
 
+/** The app's backend address and key, for the few calls the client library does not make. */
+export const backendEndpoint = { url: buildSettings.backendUrl, anonKey: configuredAnonKey() };
+
 export const backendClient: BackendClient = createBackendClient({
-  url: buildSettings.backendUrl,
-  anonKey: configuredAnonKey(),
+  ...backendEndpoint,
   schema: buildSettings.dbSchema,
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-function platformOnline(): boolean {
+/** Whether the device reports a network right now; true where the platform cannot tell. */
+export function platformOnline(): boolean {
   return typeof navigator === 'undefined' || typeof navigator.onLine !== 'boolean'
     ? true
     : navigator.onLine;

@@ -21,6 +21,11 @@ export const en = {
     updated: 'Jetlark has been updated. Reload to go on.',
     close: 'Close',
   },
+  shell: {
+    offline: 'Offline',
+    offlineWaiting_one: 'Offline, {{count}} change waiting to upload',
+    offlineWaiting_other: 'Offline, {{count}} changes waiting to upload',
+  },
   language: {
     section: 'Language',
     en: 'English',
@@ -135,6 +140,7 @@ export const en = {
     share_other: 'Share {{count}} flights',
     linkCopied: 'Share link copied',
     linkFailed: 'Could not create the share link',
+    linkMadeNotCopied: 'Share link created, but it could not be copied. Try Share again.',
     linkNeedsSync_one:
       'That flight has not reached the server yet. Check your connection and try again.',
     linkNeedsSync_other:
@@ -150,6 +156,7 @@ export const en = {
     conflictArrival: 'The providers disagree about the arrival time',
     title: 'API checks',
     loading: 'Loading…',
+    offline: 'No connection: these are the checks loaded before.',
     loadFailed: "Couldn't load the API checks.",
     empty: 'No API checks logged yet.',
     unreached: 'No provider answered',
@@ -186,6 +193,7 @@ export const en = {
     updateStatus: 'Update this flight from the flight data providers',
     statusUpdated: 'Flight status updated',
     statusUnchanged: 'No new flight info available',
+    updateOffline: 'You are offline: the latest flight data comes in once you are back online',
     statusUnreachable: "Couldn't reach flight data — try again shortly",
     departure: 'Departure',
     arrival: 'Arrival',
@@ -206,6 +214,8 @@ export const en = {
     arrives: 'Arrives',
     addresses: 'Addresses',
     notes: 'Notes',
+    booking: 'Booking',
+    bookingLink: 'Booking link',
     bookingRef: 'Booking ref:',
     createShareLink: 'Create share link',
     shareLink: 'Share link',
@@ -221,6 +231,8 @@ export const en = {
     shareCopied: 'Share link copied',
     shareCopyFailed: 'Could not copy the share link',
     shareFailed: 'Could not create the share link',
+    shareMadeNotCopied:
+      'Share link created, but it could not be copied. Use the copy button beside the link.',
     shareNeedsSync:
       'This flight has not reached the server yet. Check your connection and try again.',
     shareSyncRejected: 'Syncing was rejected by the server. Sign in again, then retry.',
@@ -318,11 +330,33 @@ export const en = {
     via: 'via {{provider}}',
     notFound:
       'No schedule yet for {{flight}} on {{date}}. That is normal more than a few days out — you can still track it, and the details fill in automatically once an airline publishes them.',
-    reviewFields: 'Review the fields above, then save.',
+    reviewFields: 'Review the fields below, then save.',
     otherRoute:
       '{{flight}} on {{date}} flies {{foundFrom}} → {{foundTo}}, not {{from}} → {{to}}. Nothing was filled in.',
     useFoundRoute: 'Use {{foundFrom}} → {{foundTo}}',
     pickTime: 'Pick {{field}} time',
+    discardTitle: 'Discard your changes?',
+    discardMessage: 'What you entered in this form will be lost.',
+    changedElsewhere: 'Changed elsewhere while you were editing',
+    changedElsewhereValue: '{{field}}: now “{{value}}”',
+    keepsYours: 'Saving keeps what you entered.',
+    useStored: 'Use this',
+    valueOn: 'on',
+    valueOff: 'off',
+    errorFlightNumber: 'Enter a flight number such as KL1001',
+    errorDay: 'Choose a date from {{from}} to {{to}}',
+    errorArrivalDay:
+      'The arrival date can be at most one day before or two days after the departure date',
+    errorTime: 'Enter a time such as 09:30',
+    errorAirport: 'Enter a three-letter airport code such as AMS, or pick an airport from the list',
+    errorZone: 'Enter a time zone such as Europe/Amsterdam',
+    errorTooLong: 'At most {{total}} characters (now {{value}})',
+    errorPassengers: 'Enter a whole number from 1 to {{total}}',
+    errorAmount: 'Enter an amount such as 12.50, from 0 to {{total}}',
+    errorCurrency: 'Use a three-letter currency code such as EUR or USD',
+    airportsNeeded: 'To track it, enter the From and To airports above.',
+    enterAirports: 'Enter the airports',
+    trackNumber: 'Track {{flight}}',
   },
   settings: {
     changePassword: 'Change password',
@@ -353,6 +387,12 @@ export const en = {
     removeAccountMessage:
       "{{email}} and its synced flights will be permanently removed. This can't be undone.",
     removeAccountConfirm: 'Remove account',
+    removeAccountPassword: 'Your password, to confirm',
+    removeAccountPasswordNeeded: 'Enter your password to remove the account.',
+    removeAccountWrongPassword: 'That password is not right.',
+    removeAccountTooMany: 'Too many attempts. Try again in a few minutes.',
+    removeAccountOffline: 'You are offline. Connect to the internet to remove the account.',
+    accountRemoved: 'Your account and its data have been removed.',
     removeAccountFailed: 'Could not remove the account. Please try again.',
   },
   reminders: {
@@ -447,6 +487,21 @@ export const en = {
     resetSent: 'Check your email for a password reset link.',
     sendResetLink: 'Send reset link',
   },
+  authErrors: {
+    invalidCredentials: 'The email address or password is not right.',
+    emailNotConfirmed: 'Confirm your email address first: open the link in the mail we sent you.',
+    weakPassword: 'Choose a password of at least 6 characters.',
+    samePassword: 'Choose a password other than the current one.',
+    emailInvalid: 'Enter a valid email address.',
+    tooMany: 'Too many attempts. Try again in a few minutes.',
+    tooManyMails: 'Too many emails were sent. Try again later.',
+    sessionEnded: 'Your session has ended. Sign in again.',
+    notOffered: 'This way of signing in is not available.',
+    linkExpired: 'This link has expired. Request a new one.',
+    checkInput: 'Check the email address and password, then try again.',
+    offline: 'No connection. Check your internet connection and try again.',
+    unknown: 'Something went wrong. Try again in a moment.',
+  },
   resetPassword: {
     title: 'Choose a new password',
     newPassword: 'New password',
@@ -458,6 +513,7 @@ export const en = {
   },
   publicView: {
     loadFailed: 'The shared flight could not be loaded.',
+    refreshFailed: 'Could not refresh; this is the flight as last loaded.',
     loadFailedMulti: 'The shared flights could not be loaded.',
     inactive: 'This link is no longer active.',
     adding: 'Adding…',
@@ -623,6 +679,7 @@ export const en = {
     nothingToAdd: 'Nothing to add: every readable row is already among your flights.',
     chooseOther: 'Choose another file',
     seeStatistics: 'See your statistics',
+    problem_outOfRange: '“{{value}}” is out of range',
   },
 };
 

@@ -18,6 +18,11 @@ export const nl: TextTable = {
     updated: 'Jetlark is bijgewerkt. Laad opnieuw om verder te gaan.',
     close: 'Sluiten',
   },
+  shell: {
+    offline: 'Offline',
+    offlineWaiting_one: 'Offline, {{count}} wijziging wacht op uploaden',
+    offlineWaiting_other: 'Offline, {{count}} wijzigingen wachten op uploaden',
+  },
   language: {
     section: 'Taal',
     en: 'English',
@@ -54,7 +59,7 @@ export const nl: TextTable = {
   },
   duration: {
     pillDay: 'd',
-    pillHour: 'uur',
+    pillHour: 'u',
     pillMinute: 'min',
     day: 'd',
     hour: 'u',
@@ -132,6 +137,7 @@ export const nl: TextTable = {
     share_other: '{{count}} vluchten delen',
     linkCopied: 'Deellink gekopieerd',
     linkFailed: 'De deellink kon niet worden gemaakt',
+    linkMadeNotCopied: 'Deellink gemaakt, maar kopiëren is mislukt. Probeer Delen opnieuw.',
     linkNeedsSync_one:
       'Die vlucht heeft de server nog niet bereikt. Controleer je verbinding en probeer het opnieuw.',
     linkNeedsSync_other:
@@ -149,6 +155,7 @@ export const nl: TextTable = {
     conflictArrival: 'De providers zijn het oneens over de aankomsttijd',
     title: 'API-controles',
     loading: 'Laden…',
+    offline: 'Geen verbinding: dit zijn de eerder geladen controles.',
     loadFailed: 'De API-controles konden niet worden geladen.',
     empty: 'Nog geen API-controles vastgelegd.',
     unreached: 'Geen provider gaf antwoord',
@@ -185,6 +192,8 @@ export const nl: TextTable = {
     updateStatus: 'Deze vlucht bijwerken met gegevens van de vluchtdataproviders',
     statusUpdated: 'Vluchtstatus bijgewerkt',
     statusUnchanged: 'Geen nieuwe vluchtinformatie beschikbaar',
+    updateOffline:
+      'Je bent offline: de nieuwste vluchtgegevens komen binnen zodra je weer online bent',
     statusUnreachable: 'Vluchtgegevens niet bereikbaar — probeer het zo opnieuw',
     departure: 'Vertrek',
     arrival: 'Aankomst',
@@ -205,6 +214,8 @@ export const nl: TextTable = {
     arrives: 'Aankomst',
     addresses: 'Adressen',
     notes: 'Notities',
+    booking: 'Boeking',
+    bookingLink: 'Boekingslink',
     bookingRef: 'Boekingsnr.:',
     createShareLink: 'Deellink maken',
     shareLink: 'Deellink',
@@ -220,6 +231,8 @@ export const nl: TextTable = {
     shareCopied: 'Deellink gekopieerd',
     shareCopyFailed: 'De deellink kon niet worden gekopieerd',
     shareFailed: 'De deellink kon niet worden gemaakt',
+    shareMadeNotCopied:
+      'Deellink gemaakt, maar kopiëren is mislukt. Gebruik de kopieerknop naast de link.',
     shareNeedsSync:
       'Deze vlucht heeft de server nog niet bereikt. Controleer je verbinding en probeer het opnieuw.',
     shareSyncRejected:
@@ -320,11 +333,33 @@ export const nl: TextTable = {
     via: 'via {{provider}}',
     notFound:
       'Nog geen dienstregeling voor {{flight}} op {{date}}. Dat is normaal als de vlucht meer dan een paar dagen weg is — je kunt hem toch volgen, en de gegevens worden vanzelf aangevuld zodra een luchtvaartmaatschappij ze publiceert.',
-    reviewFields: 'Controleer de velden hierboven en sla daarna op.',
+    reviewFields: 'Controleer de velden hieronder en sla daarna op.',
     otherRoute:
       '{{flight}} op {{date}} vliegt {{foundFrom}} → {{foundTo}}, niet {{from}} → {{to}}. Er is niets ingevuld.',
     useFoundRoute: '{{foundFrom}} → {{foundTo}} gebruiken',
     pickTime: 'Kies tijd voor {{field}}',
+    discardTitle: 'Wijzigingen weggooien?',
+    discardMessage: 'Wat je in dit formulier hebt ingevuld, gaat verloren.',
+    changedElsewhere: 'Elders gewijzigd terwijl je bewerkte',
+    changedElsewhereValue: '{{field}}: nu „{{value}}”',
+    keepsYours: 'Opslaan bewaart wat jij hebt ingevuld.',
+    useStored: 'Gebruik dit',
+    valueOn: 'aan',
+    valueOff: 'uit',
+    errorFlightNumber: 'Vul een vluchtnummer in, zoals KL1001',
+    errorDay: 'Kies een datum van {{from}} tot en met {{to}}',
+    errorArrivalDay: 'De aankomstdatum ligt hooguit een dag vóór of twee dagen na de vertrekdatum',
+    errorTime: 'Vul een tijd in, zoals 09:30',
+    errorAirport:
+      'Vul een luchthavencode van drie letters in, zoals AMS, of kies een luchthaven uit de lijst',
+    errorZone: 'Vul een tijdzone in, zoals Europe/Amsterdam',
+    errorTooLong: 'Hooguit {{total}} tekens (nu {{value}})',
+    errorPassengers: 'Vul een heel getal van 1 tot en met {{total}} in',
+    errorAmount: 'Vul een bedrag in zoals 12,50, van 0 tot en met {{total}}',
+    errorCurrency: 'Gebruik een valutacode van drie letters, zoals EUR of USD',
+    airportsNeeded: 'Vul hierboven de luchthavens bij Van en Naar in om de vlucht te volgen.',
+    enterAirports: 'Luchthavens invullen',
+    trackNumber: '{{flight}} volgen',
   },
   settings: {
     changePassword: 'Wachtwoord wijzigen',
@@ -355,6 +390,13 @@ export const nl: TextTable = {
     removeAccountMessage:
       '{{email}} en de gesynchroniseerde vluchten worden definitief verwijderd. Dit kan niet ongedaan worden gemaakt.',
     removeAccountConfirm: 'Account verwijderen',
+    removeAccountPassword: 'Je wachtwoord, ter bevestiging',
+    removeAccountPasswordNeeded: 'Vul je wachtwoord in om het account te verwijderen.',
+    removeAccountWrongPassword: 'Dat wachtwoord klopt niet.',
+    removeAccountTooMany: 'Te veel pogingen. Probeer het over een paar minuten opnieuw.',
+    removeAccountOffline:
+      'Je bent offline. Maak verbinding met internet om het account te verwijderen.',
+    accountRemoved: 'Je account en de gegevens ervan zijn verwijderd.',
     removeAccountFailed: 'Het account kon niet worden verwijderd. Probeer het opnieuw.',
   },
   reminders: {
@@ -450,6 +492,21 @@ export const nl: TextTable = {
     resetSent: 'Kijk in je e-mail voor een link om je wachtwoord opnieuw in te stellen.',
     sendResetLink: 'Herstellink versturen',
   },
+  authErrors: {
+    invalidCredentials: 'Het e-mailadres of wachtwoord klopt niet.',
+    emailNotConfirmed: 'Bevestig eerst je e-mailadres: open de link in de mail die we je stuurden.',
+    weakPassword: 'Kies een wachtwoord van minstens 6 tekens.',
+    samePassword: 'Kies een ander wachtwoord dan het huidige.',
+    emailInvalid: 'Vul een geldig e-mailadres in.',
+    tooMany: 'Te veel pogingen. Probeer het over een paar minuten opnieuw.',
+    tooManyMails: 'Er zijn te veel e-mails verstuurd. Probeer het later opnieuw.',
+    sessionEnded: 'Je sessie is verlopen. Log opnieuw in.',
+    notOffered: 'Deze manier van inloggen is niet beschikbaar.',
+    linkExpired: 'Deze link is verlopen. Vraag een nieuwe aan.',
+    checkInput: 'Controleer het e-mailadres en wachtwoord en probeer het opnieuw.',
+    offline: 'Geen verbinding. Controleer je internetverbinding en probeer het opnieuw.',
+    unknown: 'Er ging iets mis. Probeer het zo opnieuw.',
+  },
   resetPassword: {
     title: 'Kies een nieuw wachtwoord',
     newPassword: 'Nieuw wachtwoord',
@@ -461,6 +518,7 @@ export const nl: TextTable = {
   },
   publicView: {
     loadFailed: 'De gedeelde vlucht kon niet worden geladen.',
+    refreshFailed: 'Vernieuwen lukte niet; dit is de vlucht zoals hij het laatst geladen is.',
     loadFailedMulti: 'De gedeelde vluchten konden niet worden geladen.',
     inactive: 'Deze link is niet meer actief.',
     adding: 'Toevoegen…',
@@ -627,5 +685,6 @@ export const nl: TextTable = {
     nothingToAdd: 'Niets toe te voegen: elke leesbare rij staat al tussen je vluchten.',
     chooseOther: 'Ander bestand kiezen',
     seeStatistics: 'Bekijk je statistieken',
+    problem_outOfRange: '„{{value}}” valt buiten het toegestane bereik',
   },
 };

@@ -96,6 +96,7 @@ describe('text tables', () => {
         'transfer.problems',
         'transfer.addFlights',
         'transfer.imported',
+        'shell.offlineWaiting',
       ].sort(),
     );
     for (const name of names) {
@@ -125,7 +126,7 @@ describe('text tables', () => {
     ['status.cancelled', 'Cancelled', 'Geannuleerd'],
     ['status.delayed', 'Delayed', 'Vertraagd'],
     ['status.diverted', 'Diverted', 'Omgeleid'],
-    ['duration.pillHour', 'h', 'uur'],
+    ['duration.pillHour', 'h', 'u'],
     ['duration.hour', 'h', 'u'],
     ['duration.pillMinute', 'min', 'min'],
     ['duration.minute', 'm', 'm'],

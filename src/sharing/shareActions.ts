@@ -10,7 +10,7 @@ import {
   type ShareLink,
 } from './shareLinkRequests';
 import type { SharePlatform } from './sharePlatform';
-import { sendShareLink, shareOrCopy, type ShareOutcome } from './shareSending';
+import { LinksNotSentError, sendShareLink, shareOrCopy, type ShareOutcome } from './shareSending';
 
 /** Everything a share operation reaches outside itself. */
 export interface ShareServices {
@@ -71,12 +71,16 @@ export async function shareFlights(
   flights: readonly ShareableFlight[],
 ): Promise<ShareOutcome> {
   const tokens = await ensureShareLinks(services, flights);
-  return shareOrCopy(
-    services.platform,
-    services.t('app.name'),
-    describeFlights(flights),
-    shareAddress(services, tokens),
-  );
+  try {
+    return await shareOrCopy(
+      services.platform,
+      services.t('app.name'),
+      describeFlights(flights),
+      shareAddress(services, tokens),
+    );
+  } catch (failure) {
+    throw new LinksNotSentError(failure);
+  }
 }
 
 async function sendAddress(services: ShareServices, link: ShareLink): Promise<string | null> {
@@ -100,10 +104,17 @@ export async function createOrSendShareLink(
       await services.ensureFlightsOnServer([flightId]);
       link = await createShareLink(services.client, flightId);
     }
-    return { link, toast: await sendAddress(services, link) };
   } catch (failure) {
     console.warn('[share] create/copy failed', failure);
     return { link, toast: singleShareFailureText(failure, services.t) };
+  }
+  try {
+    return { link, toast: await sendAddress(services, link) };
+  } catch (failure) {
+    // The link exists and its card shows; only handing its address over failed.
+    console.warn('[share] create/copy failed', failure);
+    const key = activeLink ? 'detail.shareCopyFailed' : 'detail.shareMadeNotCopied';
+    return { link, toast: services.t(key) };
   }
 }
 

@@ -1,4 +1,5 @@
 import { FlightNotSyncedError } from '../store/sync';
+import { LinksNotSentError } from './shareSending';
 
 /** Looks a text up in the screen's language. */
 export type ShareTexts = (key: string, options?: { count?: number }) => string;
@@ -15,6 +16,7 @@ export function singleShareFailureText(failure: unknown, t: ShareTexts): string 
 
 /** The toast for a failed share of the home screen's selection. */
 export function multiShareFailureText(failure: unknown, t: ShareTexts): string {
+  if (failure instanceof LinksNotSentError) return t('flights.linkMadeNotCopied');
   if (failure instanceof FlightNotSyncedError) {
     if (failure.kind === 'network') {
       return t('flights.linkNeedsSync', { count: failure.flightIds.length });

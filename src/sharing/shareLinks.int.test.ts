@@ -181,8 +181,23 @@ describe('a flight share link, from the detail screen', () => {
     expect(await copyShareLink(refusing, link!)).toBe('Could not copy the share link');
     expect(await createOrSendShareLink(refusing, flight.id, link)).toEqual({
       link,
-      toast: 'Could not create the share link',
+      toast: 'Could not copy the share link',
     });
+  });
+
+  it('says a new link was made when only copying it failed', async () => {
+    const { services, addFlight } = await setup();
+    const flight = await addFlight();
+    const refusing: ShareServices = {
+      ...services,
+      platform: { ...services.platform, writeClipboard: () => Promise.reject(new Error('no')) },
+    };
+    const made = await createOrSendShareLink(refusing, flight.id, null);
+    expect(made.toast).toBe(
+      'Share link created, but it could not be copied. Use the copy button beside the link.',
+    );
+    expect(made.link).toMatchObject({ tracked_flight_id: flight.id, revoked_at: null });
+    expect(await findActiveShareLink(services.client, flight.id)).toEqual(made.link);
   });
 });
 
@@ -253,6 +268,25 @@ describe('links for several flights, from the home screen', () => {
     expect(await shareFlights(services, flights)).toBe('copied');
     const tokens = await ensureShareLinks(services, flights);
     expect(copied).toEqual([`${ORIGIN}/s/m/${tokens.join(',')}${QUERY}`]);
+  });
+
+  it('says the links were made when only copying their address failed', async () => {
+    const { services, addFlights } = await setup();
+    const flights = await addFlights(2);
+    const refusing: ShareServices = {
+      ...services,
+      platform: { ...services.platform, writeClipboard: () => Promise.reject(new Error('no')) },
+    };
+    const failure = await shareFlights(refusing, flights).catch((error: unknown) => error);
+    expect(multiShareFailureText(failure, services.t)).toBe(
+      'Share link created, but it could not be copied. Try Share again.',
+    );
+    expect(
+      await activeSharedFlightIds(
+        services.client,
+        flights.map((flight) => flight.id),
+      ),
+    ).toEqual(new Set(flights.map((flight) => flight.id)));
   });
 
   it('counts the flights that have not reached the server while offline', async () => {

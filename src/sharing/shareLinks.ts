@@ -30,6 +30,12 @@ export {
 export { sharerDisplayParams, type SharerFacts } from './sharerDisplayParams';
 export { describeFlights, type DescribedFlight } from './describeFlights';
 export { multiShareFailureText, singleShareFailureText, type ShareTexts } from './shareFailureText';
-export { isShareDismissal, sendShareLink, shareOrCopy, type ShareOutcome } from './shareSending';
+export {
+  isShareDismissal,
+  LinksNotSentError,
+  sendShareLink,
+  shareOrCopy,
+  type ShareOutcome,
+} from './shareSending';
 export { pageSharePlatform, type SharePlatform } from './sharePlatform';
 export { useShareServices } from './useShareServices';

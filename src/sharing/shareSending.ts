@@ -2,6 +2,14 @@ import type { SharePlatform } from './sharePlatform';
 
 export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
 
+/** The flights' links exist, but their address could be neither shared nor copied. */
+export class LinksNotSentError extends Error {
+  constructor(readonly failure: unknown) {
+    super('The share links were made but could not be sent');
+    this.name = 'LinksNotSentError';
+  }
+}
+
 function failureField(failure: unknown, name: 'name' | 'message'): string {
   if (typeof failure !== 'object' || failure === null) return '';
   const value = (failure as Record<string, unknown>)[name];

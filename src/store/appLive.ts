@@ -8,7 +8,8 @@ import { providerRecordMapping } from '../live/mapping';
 import { createAppRefresh } from '../live/refresh';
 import type { Timers } from '../live/providers';
 import { updateLogBackend } from '../live/updateLog';
-import { tabStorage } from '../platform/storage';
+import { persistentStorage, tabStorage } from '../platform/storage';
+import { pendingFirstChecks } from './firstChecks';
 import { appDatabase } from './appDatabase';
 
 const pageTimers: Timers = {
@@ -40,3 +41,6 @@ export const appRefresh = createAppRefresh({
   db: appDatabase,
   updateLog: updateLogBackend(backendClient),
 });
+
+/** First checks of flights added offline, run after the synchronisation that uploads them. */
+export const appPendingFirstChecks = pendingFirstChecks(persistentStorage);

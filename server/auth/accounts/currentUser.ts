@@ -17,7 +17,7 @@ interface Caller {
 }
 
 /** The signed-in caller of a request, with the refusals the hosted service gives. */
-async function authenticate(deps: AuthDeps, request: AuthRequest): Promise<Caller> {
+export async function authenticate(deps: AuthDeps, request: AuthRequest): Promise<Caller> {
   const token = bearerToken(request.req);
   if (!token)
     throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');

@@ -182,6 +182,22 @@ describe('importing the other presets', () => {
     expect([again.additions.length, again.duplicates.length]).toEqual([0, 2]);
   });
 
+  it('reports values the backend would refuse, adding the other rows', () => {
+    const result = plan(
+      [
+        'Date,From,To,Flight_Number,Airline,Distance,Duration,Seat,Seat_Type,Class,Reason,Plane,Registration,Trip,Note,From_OID,To_OID,Airline_OID,Plane_OID',
+        `1910-05-01,AMS,LHR,KL1001,,,,,,,,,,,,,,,`,
+        `2024-05-01,AMS,LHR,KL1003,${'x'.repeat(150)},,,,,,,,,,,,,,`,
+        '2024-05-02,AMS,LHR,KL1005,KLM,,,,,,,,,,,,,,',
+      ].join('\n'),
+    );
+    expect(result.problems).toEqual([
+      { line: 2, field: 'date', code: 'outOfRange', value: '1910-05-01' },
+      { line: 3, field: 'airline', code: 'tooLong', value: 'x'.repeat(150) },
+    ]);
+    expect(result.additions.map((addition) => addition.flight.flight_number)).toEqual(['KL1005']);
+  });
+
   it('refuses a file without a header line', () => {
     const result = planImport(
       parseCsv(''),

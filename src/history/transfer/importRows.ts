@@ -1,4 +1,5 @@
 /** The rows of a file read into flight fields, each unreadable value reported with its reason. */
+import { boundProblems } from '../../model/records/flightBounds';
 import { normalizeFlightInput, type FlightFields } from '../../model/records/flightRecords';
 import { epochOfLocalTime } from '../../model/time/localTime';
 import { calendarFieldsAt, isValidTimeZone } from '../../model/time/timeZones';
@@ -20,7 +21,7 @@ import {
   type ValueProblem,
 } from './importValues';
 
-export type RowProblemCode = ValueProblem | 'missingDate' | 'missingFlight';
+export type RowProblemCode = ValueProblem | 'outOfRange' | 'missingDate' | 'missingFlight';
 
 export interface RowProblem {
   line: number;
@@ -239,6 +240,13 @@ function readRecord(record: CsvRecord, options: ReadOptions): ReadRow | RowProbl
   if (reader.problems.length > 0) return reader.problems;
   const normalized = normalizeFlightInput(fields as FlightFields, options.zoneOf);
   normalized.flight_number ??= '';
+  // What the backend would refuse is reported here, not turned into a sync error later.
+  const outside = boundProblems(normalized);
+  for (const { field, problem } of outside) {
+    const name = field as ImportFieldName;
+    reader.report(name, problem.kind === 'tooLong' ? 'tooLong' : 'outOfRange');
+  }
+  if (outside.length > 0) return reader.problems;
   return { line: record.line, fields: normalized };
 }
 

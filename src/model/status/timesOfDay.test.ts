@@ -102,8 +102,10 @@ describe('liveTimeSelection', () => {
     ['early actual', '10:00', null, '09:58', false, null, '09:58'],
     ['early actual, delays only', '10:00', null, '09:58', true, null, null],
     ['late actual, delays only', '10:00', null, '10:12', true, null, '10:12'],
-    ['past midnight counts as earlier', '23:50', '00:20', null, true, null, null],
+    ['past midnight is a delay', '23:50', '00:20', null, true, '00:20', null],
     ['past midnight differs', '23:50', '00:20', null, false, '00:20', null],
+    ['gate departure past midnight, delays only', '23:50', '00:05', '00:15', true, null, '00:15'],
+    ['half a day early stays early', '20:00', '08:30', null, true, null, null],
     ['no schedule', null, '10:20', null, false, '10:20', null],
     ['no schedule, delays only', null, '10:20', null, true, null, null],
   ])('%s', (_case, scheduled, estimated, actual, delayOnly, shownEstimate, shownActual) => {

@@ -74,8 +74,9 @@ export interface LiveTimeSelection {
 }
 
 /**
- * Which live times replace a scheduled one on screen. Compared by minute of the day, so 00:20
- * against 23:50 counts as earlier; a readable actual time always hides the estimate.
+ * Which live times replace a scheduled one on screen. Live times are rolled over midnight as the
+ * flight's instants are, so 00:20 against 23:50 is a half-hour delay; a readable actual time
+ * always hides the estimate.
  */
 export function liveTimeSelection(
   scheduled: Maybe<string>,
@@ -84,8 +85,8 @@ export function liveTimeSelection(
   delayOnly: boolean,
 ): LiveTimeSelection {
   const s = minutesOfDay(scheduled);
-  const e = minutesOfDay(estimated);
-  const a = minutesOfDay(actual);
+  const e = rolled(s, estimated);
+  const a = rolled(s, actual);
   const differs = (value: Maybe<string>, minutes: number | null) =>
     Boolean(value) && (minutes === null || s === null || minutes !== s);
   const later = (minutes: number | null) => minutes !== null && s !== null && minutes > s;

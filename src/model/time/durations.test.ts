@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { durationBetween, formatAge, formatDuration } from './durations';
+import { durationBetween, formatAge, formatDuration, liveFlightDuration } from './durations';
 
 const DUTCH_UNITS = { day: 'd', hour: 'u', minute: 'm' };
 
@@ -120,5 +120,40 @@ describe('formatAge', () => {
     const texts = { justNow: 'zojuist', ago: '{{duration}} geleden', units: DUTCH_UNITS };
     expect(formatAge(before(65 * 60_000), now, texts)).toBe('1u 5m geleden');
     expect(formatAge(before(1_000), now, texts)).toBe('zojuist');
+  });
+});
+
+describe('liveFlightDuration', () => {
+  const overnight = {
+    date: '2026-08-24',
+    arrival_date: '2026-08-25',
+    departure: '23:50',
+    arrival: '01:30',
+    departure_tz: 'Europe/Amsterdam',
+    arrival_tz: 'Europe/Amsterdam',
+  };
+  it.each([
+    ['a departure estimated past midnight', overnight, '00:20', null, '1h 10m'],
+    ['both ends late past midnight', overnight, '00:20', '02:05', '1h 45m'],
+    ['an early arrival', overnight, null, '01:10', '1h 20m'],
+    ['no live time reads the schedule', overnight, null, null, '1h 40m'],
+    [
+      'a late departure without a stored arrival day',
+      { ...overnight, arrival_date: null, departure: '22:00', arrival: '06:30' },
+      '00:20',
+      null,
+      '6h 10m',
+    ],
+    [
+      'a morning flight estimated late on the same day',
+      { ...overnight, arrival_date: null, departure: '08:00', arrival: '10:00' },
+      '09:00',
+      '11:00',
+      '2h',
+    ],
+    ['an unreadable live time counts as the schedule', overnight, 'soon', null, '1h 40m'],
+    ['no schedule at either end', { date: '2026-08-24' }, '10:00', null, ''],
+  ])('%s', (_case, flight, liveDeparture, liveArrival, text) => {
+    expect(liveFlightDuration(flight, liveDeparture, liveArrival)).toBe(text);
   });
 });

@@ -1,5 +1,7 @@
 import { DAY_MS, epochOfLocalTime, MINUTE_MS } from './localTime';
 
+const HALF_DAY_MS = DAY_MS / 2;
+
 type Maybe<T> = T | null | undefined;
 
 export interface DurationUnits {
@@ -80,6 +82,47 @@ export function flightDuration(
     flight.arrival_date,
     units,
   );
+}
+
+/**
+ * The instant of a live time that replaces a scheduled one, for durations: like the flight's
+ * instants, a live time more than 12 hours before its schedule is the next day's (23:50 expected
+ * at 00:20). Without a live time, the schedule.
+ */
+function liveEpoch(
+  date: Maybe<string>,
+  scheduled: Maybe<string>,
+  live: Maybe<string>,
+  zone: Maybe<string>,
+): number | null {
+  const planned = epochOfLocalTime(date, scheduled, zone)?.getTime() ?? null;
+  if (!live) return planned;
+  const other = epochOfLocalTime(date, live, zone)?.getTime() ?? null;
+  if (other === null) return planned;
+  return planned !== null && other < planned - HALF_DAY_MS ? other + DAY_MS : other;
+}
+
+/**
+ * The duration that live times make of the flight: each live time rolled over midnight against
+ * its own schedule, then, as for the schedule, an arrival not after the departure is the next
+ * day's. Empty when either end has no readable time.
+ */
+export function liveFlightDuration(
+  flight: FlightDurationFields & { departure?: Maybe<string>; arrival?: Maybe<string> },
+  liveDeparture: Maybe<string>,
+  liveArrival: Maybe<string>,
+  units: DurationUnits = DEFAULT_DURATION_UNITS,
+): string {
+  const departure = liveEpoch(flight.date, flight.departure, liveDeparture, flight.departure_tz);
+  const arrival = liveEpoch(
+    flight.arrival_date || flight.date,
+    flight.arrival,
+    liveArrival,
+    flight.arrival_tz,
+  );
+  if (departure === null || arrival === null) return '';
+  const end = arrival <= departure ? arrival + DAY_MS : arrival;
+  return formatDuration((end - departure) / MINUTE_MS, units);
 }
 
 /** "just now" or "5m ago"; empty for an absent or unreadable instant. */

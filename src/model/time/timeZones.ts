@@ -31,12 +31,12 @@ function offsetFormatter(zone: string): Intl.DateTimeFormat | null {
   return cachedFormatter(offsetFormatters, zone, { timeZoneName: 'shortOffset' });
 }
 
-/** The platform's name of the zone at an instant ("GMT+2", "Central European Summer Time"). */
+/** The platform's name of the zone at an instant ("GMT+2", "CEST", "Central European Summer Time"). */
 export function zoneNameAt(
   zone: string,
   instant: Date | number,
   locale: string,
-  style: 'shortOffset' | 'long',
+  style: 'shortOffset' | 'short' | 'long',
 ): string {
   const name = new Intl.DateTimeFormat(locale, { timeZone: zone, timeZoneName: style })
     .formatToParts(instant)

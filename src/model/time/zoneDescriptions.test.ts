@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  ABBREVIATION_LOCALES,
   abbreviationOf,
   computeZoneInfo,
   computeZoneLabel,
   createZoneDescriptions,
+  SHARED_ABBREVIATIONS,
   zoneAbbreviation,
   zoneAbbreviations,
   zoneLabel,
@@ -50,7 +52,11 @@ describe('computeZoneInfo', () => {
     ['Europe/Amsterdam', SUMMER, { offset: 120, abbr: 'CEST', abbrs: ['CEST', 'CET'] }],
     ['Europe/Amsterdam', WINTER, { offset: 60, abbr: 'CET', abbrs: ['CET', 'CEST'] }],
     ['America/Los_Angeles', SUMMER, { offset: -420, abbr: 'PDT', abbrs: ['PDT', 'PST'] }],
-    ['Asia/Kolkata', SUMMER, { offset: 330, abbr: 'IST', abbrs: ['IST'] }],
+    ['Asia/Kolkata', SUMMER, { offset: 330, abbr: '', abbrs: ['IST'] }],
+    ['Europe/London', SUMMER, { offset: 60, abbr: 'BST', abbrs: ['BST', 'GMT'] }],
+    ['Europe/Moscow', SUMMER, { offset: 180, abbr: '', abbrs: [] }],
+    ['Asia/Anadyr', SUMMER, { offset: 720, abbr: '', abbrs: [] }],
+    ['Asia/Tokyo', SUMMER, { offset: 540, abbr: '', abbrs: [] }],
     ['Etc/GMT+5', SUMMER, { offset: -300, abbr: '', abbrs: [] }],
     ['Mars/Olympus_Mons', SUMMER, { offset: 0, abbr: '', abbrs: [] }],
   ])('%s at %s', (zone, now, info) => {
@@ -63,7 +69,12 @@ describe('computeZoneLabel', () => {
     ['Europe/Amsterdam', SUMMER, 'CEST · UTC+2'],
     ['Europe/Amsterdam', WINTER, 'CET · UTC+1'],
     ['America/New_York', WINTER, 'EST · UTC-5'],
-    ['Asia/Kolkata', SUMMER, 'IST · UTC+5:30'],
+    ['Asia/Kolkata', SUMMER, 'UTC+5:30'],
+    ['Europe/Dublin', SUMMER, 'UTC+1'],
+    ['Europe/London', WINTER, 'GMT · UTC+0'],
+    ['Europe/Moscow', SUMMER, 'UTC+3'],
+    ['Asia/Anadyr', SUMMER, 'UTC+12'],
+    ['Australia/Sydney', WINTER, 'AEDT · UTC+11'],
     ['Etc/GMT+5', SUMMER, 'UTC-5'],
   ])('%s at %s reads %j', (zone, now, label) => {
     expect(computeZoneLabel(zone, now)).toBe(label);
@@ -76,6 +87,40 @@ describe('computeZoneLabel', () => {
   it('throws for a zone the platform rejects', () => {
     expect(() => computeZoneLabel('Mars/Olympus_Mons', SUMMER)).toThrow(RangeError);
   });
+});
+
+describe('the abbreviations English usage gives zones', () => {
+  const LOCALES = ['en-US', 'en-GB', 'en-AU', 'en-IN', 'en-NZ', 'en-CA', 'en-IE', 'en-ZA', 'en-SG'];
+  const nameOf = (zone: string, instant: number, locale: string, style: 'short' | 'long') =>
+    new Intl.DateTimeFormat(locale, { timeZone: zone, timeZoneName: style })
+      .formatToParts(instant)
+      .find((part) => part.type === 'timeZoneName')?.value ?? '';
+
+  // Every zone of the platform in ten locales: thousands of formatters, slow on a busy machine.
+  it('are the platform short names its zones carry in English, and only those', () => {
+    const offsets = new Map<string, Set<number>>();
+    const locales = new Map<string, Set<string>>();
+    for (const zone of [...Intl.supportedValuesOf('timeZone'), 'UTC']) {
+      for (const instant of [Date.UTC(2026, 0, 15), Date.UTC(2026, 6, 15)]) {
+        const candidate = abbreviationOf(nameOf(zone, instant, 'en-US', 'long'));
+        const writers = LOCALES.filter(
+          (locale) => nameOf(zone, instant, locale, 'short') === candidate,
+        );
+        if (!candidate || writers.length === 0) continue;
+        const info = computeZoneInfo(zone, new Date(instant));
+        offsets.set(candidate, (offsets.get(candidate) ?? new Set()).add(info.offset));
+        const known = locales.get(candidate) ?? new Set();
+        for (const locale of writers) known.add(locale);
+        locales.set(candidate, known);
+      }
+    }
+    expect(Object.keys(ABBREVIATION_LOCALES).sort()).toEqual([...locales.keys()].sort());
+    for (const [abbreviation, written] of Object.entries(ABBREVIATION_LOCALES)) {
+      for (const locale of written) expect(locales.get(abbreviation)).toContain(locale);
+    }
+    const shared = [...offsets].filter(([, seen]) => seen.size > 1).map(([name]) => name);
+    expect(shared.sort()).toEqual([...SHARED_ABBREVIATIONS].sort());
+  }, 120_000);
 });
 
 describe('createZoneDescriptions', () => {

@@ -190,7 +190,7 @@ describe('FlightCard status badge', () => {
   it('speaks Dutch', () => {
     const card = renderCard({ flight: { ...flight, live_dep_delayed: 30 } }, 'nl');
     expect(card.querySelector('.fc-status')?.textContent).toBe('Vertraagd');
-    expect(card.querySelector('.timing-line')?.textContent).toBe('vertrekt over 2 uur');
+    expect(card.querySelector('.timing-line')?.textContent).toBe('vertrekt over 2 u');
   });
 });
 

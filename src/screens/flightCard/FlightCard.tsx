@@ -27,6 +27,10 @@ export interface FlightCardProps {
   now?: Date;
 }
 
+// The times row is a size container: 22 px on a 390 px phone, less on narrower ones, so that the
+// times with their tags and the duration fit in every notation down to 320 px.
+const CARD_TIME_SIZE = 'clamp(14px, 6.4cqi, 22px)';
+
 function Airport({
   code,
   fallback,
@@ -129,7 +133,7 @@ export const FlightCard = memo(function FlightCard({
           actual={values.gateDeparture}
           formatTime={formatTime}
           timezoneLabel={values.departureZoneLabel}
-          mainSize={22}
+          mainSize={CARD_TIME_SIZE}
           align="start"
           delayOnly
           actualLabel={t('card.depAbbr')}
@@ -149,7 +153,7 @@ export const FlightCard = memo(function FlightCard({
           actual={values.actualArrival}
           formatTime={formatTime}
           timezoneLabel={values.arrivalZoneLabel}
-          mainSize={22}
+          mainSize={CARD_TIME_SIZE}
           align="end"
           actualLabel={t('card.arrAbbr')}
         />

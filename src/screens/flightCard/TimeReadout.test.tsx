@@ -52,9 +52,9 @@ describe('TimeReadout', () => {
       { struck: ['12:30'], estimated: [], actual: ['ARR12:45'] },
     ],
     [
-      'a departure at 23:50 estimated at 00:20 is not late by minute of the day',
+      'a departure at 23:50 estimated at 00:20 is half an hour late, past midnight',
       { scheduled: '23:50', estimated: '00:20', delayOnly: true },
-      { main: ['23:50'], estimated: [] },
+      { struck: ['23:50'], estimated: ['00:20DELAY'] },
     ],
     [
       'a late actual departure carries DEP after the time',

@@ -11,7 +11,8 @@ export interface TimeReadoutProps {
   formatTime: (text: string) => string;
   timezoneLabel?: Maybe<string>;
   align?: 'start' | 'end';
-  mainSize?: number;
+  /** Pixels, or a CSS length that follows the room the read-out has (a card's times row). */
+  mainSize?: number | string;
   placeholder?: string;
   /** Shows live times only when they are later than the schedule. */
   delayOnly?: boolean;
@@ -32,7 +33,7 @@ function LiveTime({
   tag: string;
   tagAfter: boolean;
   kind: 'estimated' | 'actual';
-  size: number;
+  size: number | string;
 }) {
   const tagElement = <span className="time-tag">{tag}</span>;
   return (
@@ -62,7 +63,8 @@ export function TimeReadout({
   const { t } = useTranslation();
   const selection = liveTimeSelection(scheduled, estimated, actual, delayOnly);
   const scheduledText = scheduled ? formatTime(scheduled) : placeholder;
-  const struckSize = Math.round(mainSize * 0.65);
+  const struckSize =
+    typeof mainSize === 'number' ? Math.round(mainSize * 0.65) : `calc(${mainSize} * 0.65)`;
   const estimatedTag = estimatedLabel ?? t(delayOnly ? 'card.delayedAbbr' : 'card.estAbbr');
   const actualTag = actualLabel ?? t(delayOnly ? 'card.depAbbr' : 'card.actAbbr');
   const zone = timezoneLabel ? <span className="time-zone">{timezoneLabel}</span> : null;

@@ -15,8 +15,8 @@ function timingText(timing: FlightTiming | null, language: string) {
 
 describe('TimingLine', () => {
   it.each<[FlightTiming, string, string]>([
-    [{ kind: 'departs', mins: 125 }, 'leaves in 2 h 5 min', 'vertrekt over 2 uur 5 min'],
-    [{ kind: 'left', mins: 1500 }, '1 d 1 h left', 'nog 1 d 1 uur'],
+    [{ kind: 'departs', mins: 125 }, 'leaves in 2 h 5 min', 'vertrekt over 2 u 5 min'],
+    [{ kind: 'left', mins: 1500 }, '1 d 1 h left', 'nog 1 d 1 u'],
     [{ kind: 'landed', mins: 0 }, '0 min ago', '0 min geleden'],
     [{ kind: 'landed', mins: 1441 }, '1 d ago', '1 d geleden'],
   ])('%j reads "%s" and "%s"', (timing, english, dutch) => {

@@ -6,7 +6,7 @@ import {
 } from '../../model/status/flightInstants';
 import { displayStatus, flightTiming, type FlightTiming } from '../../model/status/flightProgress';
 import type { StatusText } from '../../model/status/flightStatus';
-import { flightDuration, type DurationUnits } from '../../model/time/durations';
+import { flightDuration, liveFlightDuration, type DurationUnits } from '../../model/time/durations';
 import { shownDepartureActuals } from '../../model/status/timesOfDay';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
 import { zoneLabel } from '../../model/time/zoneDescriptions';
@@ -74,18 +74,13 @@ export function cardDurations(
   actualArrival: string | null,
   units: DurationUnits,
 ): CardDurations {
-  const between = (departure: Maybe<string>, arrival: Maybe<string>) =>
-    flightDuration(flight, departure, arrival, units);
-  const scheduled = between(flight.departure, flight.arrival);
-  const hasLive = Boolean(
-    gateDeparture || flight.live_departure || actualArrival || flight.live_arrival,
-  );
-  const adjusted = hasLive
-    ? between(
-        gateDeparture || flight.live_departure || flight.departure,
-        actualArrival || flight.live_arrival || flight.arrival,
-      )
-    : null;
+  const scheduled = flightDuration(flight, flight.departure, flight.arrival, units);
+  const liveDeparture = gateDeparture || flight.live_departure;
+  const liveArrival = actualArrival || flight.live_arrival;
+  const adjusted =
+    liveDeparture || liveArrival
+      ? liveFlightDuration(flight, liveDeparture, liveArrival, units)
+      : null;
   return { scheduled, adjusted };
 }
 

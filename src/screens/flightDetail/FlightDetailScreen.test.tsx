@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
 import type { RefreshResult } from '../../live/refresh';
 import type { UpdateLogPage } from '../../live/updateLog';
+import { en } from '../../i18n';
+import { FlightNotSyncedError } from '../../store/sync';
 import { waitForState } from '../../testing/waitForState';
 import { logEntry } from '../updateLog/testing/updateLogTestKit';
 import {
@@ -44,9 +46,13 @@ afterEach(() => {
 const user = () => userEvent.setup();
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
-async function shown(fields: Partial<TrackedFlight> = {}, kit: DetailKit = detailServices()) {
+async function shown(
+  fields: Partial<TrackedFlight> = {},
+  kit: DetailKit = detailServices(),
+  language = 'en',
+) {
   await kit.db.tracked_flights.add(flightRow(fields));
-  const view = await renderDetail(kit);
+  const view = await renderDetail(kit, FLIGHT_ID, language);
   return { kit, ...view };
 }
 
@@ -104,8 +110,8 @@ describe('summary blocks', () => {
   it.each([
     [null, null],
     ['booked' as const, null],
-    ['to_do' as const, 'to do'],
-    ['comparison' as const, 'comparison'],
+    ['to_do' as const, en.form.toDo],
+    ['comparison' as const, en.form.comparison],
   ])('gives booking status %j the badge %j', async (status, text) => {
     await shown({ booking_status: status });
     const booking = document.querySelector('.sb-booking');
@@ -245,6 +251,22 @@ describe('personal cards', () => {
     expect(screen.queryByRole('region', { name: 'Return flight' })).toBeNull();
     expect(screen.queryByText('Notes')).toBeNull();
     expect(screen.queryByText(/Booking ref/)).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Booking', 'Booking link'],
+    ['nl', 'Boeking', 'Boekingslink'],
+  ])('offers a booking link without a price, in %s', async (language, heading, link) => {
+    await shown({ booking_url: 'https://www.klm.com/booking/123' }, undefined, language);
+    const booking = screen.getByRole('region', { name: heading });
+    expect(within(booking).getByRole('link', { name: link })).toHaveAttribute(
+      'href',
+      'https://www.klm.com/booking/123',
+    );
+    expect(booking.querySelector('.fd-cells')).toBeNull();
+    expect(
+      screen.queryByRole('region', { name: language === 'en' ? 'Price' : 'Prijs' }),
+    ).toBeNull();
   });
 
   it('names the return ends by their airports, else Origin and Destination', async () => {
@@ -406,6 +428,28 @@ describe('update button', () => {
       '[sync] flight not on the server before its update',
       expect.any(Error),
     );
+  });
+
+  it('says at once that an update must wait while the device is offline', async () => {
+    const kit = detailServices();
+    await shown({}, kit);
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await user().click(update());
+    expect(await toast()).toBe(en.detail.updateOffline);
+    expect(sync.syncNow).not.toHaveBeenCalled();
+    expect(kit.run).not.toHaveBeenCalled();
+    onLine.mockRestore();
+  });
+
+  it('stops at a network failure of the upload instead of asking the providers', async () => {
+    const kit = detailServices();
+    sync.ensure = vi.fn(async () => {
+      throw new FlightNotSyncedError([FLIGHT_ID], 'network');
+    });
+    await shown({ sync_status: 'pending' }, kit);
+    await user().click(update());
+    expect(await toast()).toBe(en.detail.updateOffline);
+    expect(kit.run).not.toHaveBeenCalled();
   });
 
   it('ends a failing run without a toast and becomes usable again', async () => {

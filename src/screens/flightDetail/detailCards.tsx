@@ -12,9 +12,6 @@ import { priceValues, returnArrivalZone, returnDepartureZone } from './detailVal
 import { bookingAddress, flightradar24Url, OUTWARD_LINK } from './outwardLinks';
 import { AircraftLink } from './summaryBlocks';
 
-// The text tables hold no key for this button; it reads the same in every language.
-const BOOKING_LINK_TEXT = 'Booking link';
-
 function Cell({ label, value, end }: { label: string; value: ReactNode; end?: boolean }) {
   return (
     <div className={end ? 'fd-cell fd-cell-end' : 'fd-cell'}>
@@ -36,32 +33,36 @@ export function LeaveByCard({ flight }: { flight: TrackedFlight }) {
   );
 }
 
+/** The price, and the booking link, which shows also when no price is known. */
 export function PriceCard({ flight }: { flight: TrackedFlight }) {
   const { t } = useTranslation();
   const price = priceValues(flight);
-  if (!price.shown) return null;
   const booking = bookingAddress(flight.booking_url);
+  if (!price.shown && !booking) return null;
+  const heading = price.shown ? t('detail.price') : t('detail.booking');
   return (
-    <section className="sb-card fd-card" aria-label={t('detail.price')}>
-      <span className="sb-heading">{t('detail.price')}</span>
-      <div className="fd-cells">
-        {price.perPerson !== null && (
-          <Cell
-            label={t('detail.perPerson')}
-            value={formatCurrency(price.perPerson, price.currency)}
-          />
-        )}
-        {price.passengers !== null && (
-          <Cell label={t('detail.passengers')} value={String(price.passengers)} />
-        )}
-        {price.total !== null && (
-          <Cell label={t('detail.total')} value={formatCurrency(price.total, price.currency)} />
-        )}
-      </div>
+    <section className="sb-card fd-card" aria-label={heading}>
+      <span className="sb-heading">{heading}</span>
+      {price.shown && (
+        <div className="fd-cells">
+          {price.perPerson !== null && (
+            <Cell
+              label={t('detail.perPerson')}
+              value={formatCurrency(price.perPerson, price.currency)}
+            />
+          )}
+          {price.passengers !== null && (
+            <Cell label={t('detail.passengers')} value={String(price.passengers)} />
+          )}
+          {price.total !== null && (
+            <Cell label={t('detail.total')} value={formatCurrency(price.total, price.currency)} />
+          )}
+        </div>
+      )}
       {booking && (
         <a className="button fd-small-button" href={booking} {...OUTWARD_LINK}>
           <ExternalLink size={14} aria-hidden />
-          {BOOKING_LINK_TEXT}
+          {t('detail.bookingLink')}
         </a>
       )}
     </section>

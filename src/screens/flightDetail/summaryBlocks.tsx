@@ -63,7 +63,9 @@ export function TitleBlock({
 }: TitleBlockProps) {
   const { t } = useTranslation();
   const badgeTone = tone ?? values.tone;
-  const booking = showBookingStatus ? bookingBadgeText(flight.booking_status) : null;
+  const booking = showBookingStatus
+    ? bookingBadgeText(flight.booking_status, (key, options) => t(key, options))
+    : null;
   return (
     <section className="sb-card sb-title">
       <div className="sb-title-row">

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { en, nl } from '../../i18n';
 import { DEFAULT_DURATION_UNITS } from '../../model/time/durations';
 import {
   bookingBadgeText,
@@ -80,12 +81,18 @@ describe('summaryValues', () => {
 
 describe('booking badge and touchdown', () => {
   it.each([
-    [null, null],
-    ['booked', null],
-    ['to_do', 'to do'],
-    ['comparison', 'comparison'],
-  ])('booking status %j reads %j', (status, text) => {
-    expect(bookingBadgeText(status)).toBe(text);
+    [null, null, null],
+    ['booked', null, null],
+    ['to_do', 'To do', 'Nog te doen'],
+    ['comparison', 'Comparison', 'Ter vergelijking'],
+    ['on_hold', 'on hold', 'on hold'],
+  ])('booking status %j reads %j in English and %j in Dutch', (status, english, dutch) => {
+    const translate = (table: typeof en) => (key: string, options: { defaultValue: string }) => {
+      const [section, name] = key.split('.') as ['form', keyof typeof en.form];
+      return table[section]?.[name] ?? options.defaultValue;
+    };
+    expect(bookingBadgeText(status, translate(en))).toBe(english);
+    expect(bookingBadgeText(status, translate(nl as typeof en))).toBe(dutch);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 /** What the summary blocks of a flight show, worked out from the record and the moment alone. */
-import { flightDuration, type DurationUnits } from '../../model/time/durations';
+import { flightDuration, liveFlightDuration, type DurationUnits } from '../../model/time/durations';
 import { arrivalZone, departureZone } from '../../model/status/flightInstants';
 import { displayStatus, flightTiming, type FlightTiming } from '../../model/status/flightProgress';
 import { badgeTone, type BadgeTone, type StatusText } from '../../model/status/flightStatus';
@@ -53,14 +53,14 @@ export function summaryDurations(
   gateArrival: string | null,
   units: DurationUnits,
 ): SummaryDurations {
-  const between = (departure: Maybe<string>, arrival: Maybe<string>) =>
-    flightDuration(flight, departure, arrival, units);
-  const start = gateDeparture || flight.live_departure || flight.departure;
-  const end = gateArrival || flight.live_arrival || flight.arrival;
-  const replaced = start !== flight.departure || end !== flight.arrival;
+  const liveDeparture = gateDeparture || flight.live_departure;
+  const liveArrival = gateArrival || flight.live_arrival;
+  const replaced =
+    (liveDeparture || flight.departure) !== flight.departure ||
+    (liveArrival || flight.arrival) !== flight.arrival;
   return {
-    scheduled: between(flight.departure, flight.arrival),
-    adjusted: replaced ? between(start, end) : null,
+    scheduled: flightDuration(flight, flight.departure, flight.arrival, units),
+    adjusted: replaced ? liveFlightDuration(flight, liveDeparture, liveArrival, units) : null,
     actual: Boolean(gateDeparture && gateArrival),
   };
 }
@@ -99,9 +99,21 @@ export function summaryValues(
 }
 
 /** The booking state as shown on its badge, or null for a booked flight (absent reads as booked). */
-export function bookingBadgeText(bookingStatus: Maybe<string>): string | null {
+const BOOKING_BADGE_KEYS: Readonly<Record<string, string>> = {
+  comparison: 'form.comparison',
+  to_do: 'form.toDo',
+};
+
+/** The badge of a booking status other than booked, in the user's language; none for booked. */
+export function bookingBadgeText(
+  bookingStatus: Maybe<string>,
+  t: (key: string, options: { defaultValue: string }) => string,
+): string | null {
   const status = bookingStatus || 'booked';
-  return status === 'booked' ? null : status.replace('_', ' ');
+  if (status === 'booked') return null;
+  const key = Object.hasOwn(BOOKING_BADGE_KEYS, status) ? BOOKING_BADGE_KEYS[status] : undefined;
+  // A status this version does not know is shown as stored.
+  return key ? t(key, { defaultValue: status }) : status.replace('_', ' ');
 }
 
 /** Whether the take-off and touchdown row has anything to show. */

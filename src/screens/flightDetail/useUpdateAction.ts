@@ -1,7 +1,9 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
+import { platformOnline } from '../../backend/onlineState';
 import { useEnsureFlightsOnServer, useSync } from '../../store/coordinator';
+import { FlightNotSyncedError } from '../../store/sync';
 import { useToast } from '../shell/ToastHost';
 import { useFlightDetailServices } from './detailServices';
 
@@ -39,6 +41,11 @@ export function useUpdateAction(flight: TrackedFlight): UpdateAction {
         await ensureFlightsOnServer([target.id]);
       } catch (error) {
         log.warn('[sync] flight not on the server before its update', error);
+        // Without a network the providers cannot be reached either; waiting on them tells nothing.
+        if (error instanceof FlightNotSyncedError && error.kind === 'network') {
+          showToast(t('detail.updateOffline'));
+          return;
+        }
       }
     }
     const result = await refresh.refreshFlight(target, 'manual');
@@ -57,6 +64,11 @@ export function useUpdateAction(flight: TrackedFlight): UpdateAction {
     finished,
     run: () => {
       if (running.current) return;
+      // Read at the press: the device knows at once, before any event reaches the screen.
+      if (!platformOnline()) {
+        showToast(t('detail.updateOffline'));
+        return;
+      }
       running.current = true;
       setUpdating(true);
       update()

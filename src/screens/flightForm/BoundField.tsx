@@ -18,6 +18,7 @@ export function BoundField({ form, field, label, placeholder }: BoundFieldProps)
       value={form.texts[field]}
       onChange={(value) => form.setField(field, value)}
       placeholder={placeholder}
+      error={form.errorOf(field)}
     />
   );
 }

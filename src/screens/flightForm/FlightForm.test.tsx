@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { en } from '../../i18n';
+import { en, nl } from '../../i18n';
 import type { LookupResult } from '../../live/lookup';
 import type { RouteSearchResult } from '../../live/lookup';
 import { LIVE_RESET_FIELDS } from '../../model/records/trackedFlight';
@@ -119,6 +119,39 @@ describe('FlightForm: adding', () => {
     expect(button(en.form.trackThis)).toBeEnabled();
   });
 
+  it('shows what a lookup found right under the search and tracks it from there', async () => {
+    const form = await renderForm('/add');
+    form.finder.lookupFlightByNumber.mockResolvedValue(FOUND);
+    await form.user.type(field(en.form.flightNumber), 'kl 1001{Enter}');
+    const found = (await screen.findByText('AMS → LHR')).closest('section')!;
+    const search = screen.getByRole('button', { name: en.form.searchRoute }).closest('section');
+    expect(search).toContainElement(found);
+    expect(found).toHaveTextContent(en.form.reviewFields);
+    await form.user.click(within(found).getByRole('button', { name: 'Track KL1001' }));
+    expect(await toast(en.form.added)).toBeInTheDocument();
+    expect(await form.db.tracked_flights.count()).toBe(1);
+  });
+
+  it('leads from a flight without a schedule to the airports it needs, then to tracking it', async () => {
+    const form = await renderForm('/add');
+    await form.user.type(field(en.form.flightNumber), 'XY123{Enter}');
+    const card = (await screen.findByText(en.form.airportsNeeded)).closest('section')!;
+    await form.user.click(within(card).getByRole('button', { name: en.form.enterAirports }));
+    const from = screen.getByRole('combobox', { name: en.form.from });
+    expect(from).toHaveFocus();
+    await form.user.type(from, 'AMS');
+    await form.user.click(within(card).getByRole('button', { name: en.form.enterAirports }));
+    const to = screen.getByRole('combobox', { name: en.form.to });
+    expect(to).toHaveFocus();
+    await form.user.type(to, 'LHR');
+    expect(within(card).queryByText(en.form.airportsNeeded)).toBeNull();
+    await form.user.click(within(card).getByRole('button', { name: 'Track XY123' }));
+    expect(await toast(en.form.added)).toBeInTheDocument();
+    expect(await form.db.tracked_flights.toArray()).toEqual([
+      expect.objectContaining({ flight_number: 'XY123', from_airport: 'AMS', to_airport: 'LHR' }),
+    ]);
+  });
+
   it('saves a normalised pending flight, starts its first check and goes home', async () => {
     const form = await renderForm('/add');
     form.finder.lookupFlightByNumber.mockResolvedValue(FOUND);
@@ -144,7 +177,7 @@ describe('FlightForm: adding', () => {
       aircraft_type: 'Embraer 190',
       live_status: 'scheduled',
       price_pp: 12.5,
-      total_price: null,
+      total_price: 25,
       currency: 'EUR',
       booking_status: 'booked',
       notifications_enabled: false,
@@ -154,6 +187,59 @@ describe('FlightForm: adding', () => {
       sync_status: 'pending',
     });
     await waitFor(() => expect(form.refreshFlight).toHaveBeenCalledWith(row, 'initial'));
+  });
+
+  it('saves nothing out of bounds, and says at each field what it takes', async () => {
+    const form = await renderForm('/add');
+    await form.user.type(field(en.form.flightNumber), 'KL1001');
+    await form.user.type(screen.getByRole('combobox', { name: en.form.from }), 'AMS');
+    await form.user.type(screen.getByRole('combobox', { name: en.form.to }), 'LHR');
+    const label = screen.getByRole('textbox', { name: /Flight label/ });
+    fireEvent.change(label, { target: { value: 'x'.repeat(5000) } });
+    await openSection(en.form.booking);
+    await form.user.type(field(en.form.passengers), '-3');
+    await form.user.type(field(en.form.currency), '💶');
+    // Nothing is said while the user is still in the field.
+    expect(field(en.form.currency)).not.toHaveAttribute('aria-invalid');
+    await form.user.click(button(en.form.trackThis));
+
+    expect(label).toHaveFocus();
+    expect(label).toHaveAccessibleDescription('At most 100 characters (now 5000)');
+    expect(field(en.form.passengers)).toHaveAccessibleDescription(
+      'Enter a whole number from 1 to 99',
+    );
+    expect(field(en.form.currency)).toHaveAccessibleDescription(en.form.errorCurrency);
+    expect(field(en.form.currency)).toHaveAttribute('aria-invalid', 'true');
+    expect(await form.db.tracked_flights.count()).toBe(0);
+
+    fireEvent.change(label, { target: { value: 'Sarah → AMS' } });
+    expect(label).not.toHaveAttribute('aria-invalid');
+  });
+
+  it('says what is wrong with a field once the user leaves it', async () => {
+    const form = await renderForm('/add');
+    await openSection(en.form.booking);
+    await form.user.type(field(en.form.pricePp), '12.345');
+    expect(field(en.form.pricePp)).not.toHaveAttribute('aria-invalid');
+    await form.user.tab();
+    expect(field(en.form.pricePp)).toHaveAccessibleDescription(
+      'Enter an amount such as 12.50, from 0 to 1,000,000',
+    );
+  });
+
+  it('reads a Dutch price with a decimal comma', async () => {
+    const form = await renderForm('/add', testDatabase(), 'nl');
+    form.finder.lookupFlightByNumber.mockResolvedValue(FOUND);
+    await form.user.type(field(nl.form.flightNumber), 'KL1001{Enter}');
+    await screen.findByText('AMS → LHR');
+    await openSection(nl.form.booking);
+    await form.user.type(field(nl.form.pricePp), '12,50');
+    await form.user.type(field(nl.form.total), '1.250,00');
+    await form.user.click(button(nl.form.trackThis));
+    expect(await elsewhere()).toHaveTextContent(/^\/$/);
+    expect(await form.db.tracked_flights.toArray()).toEqual([
+      expect.objectContaining({ price_pp: 12.5, total_price: 1250 }),
+    ]);
   });
 
   it('saves into the list it was opened from, and goes back to that list', async () => {
@@ -230,6 +316,34 @@ describe('FlightForm: adding', () => {
     await form.user.click(button(en.common.cancel));
     await form.user.click(button(en.form.cancelTrackConfirm));
     expect(await elsewhere()).toHaveTextContent(/^\/$/);
+  });
+
+  it.each([
+    ['Cancel', () => button(en.common.cancel), '/'],
+    ['the back arrow', () => button(en.common.back), '/start'],
+  ])('asks before %s leaves with entered airports', async (_how, control, target) => {
+    const form = await renderForm('/add');
+    await form.user.type(screen.getByRole('combobox', { name: en.form.from }), 'AMS');
+    await form.user.type(screen.getByRole('combobox', { name: en.form.to }), 'LHR');
+    await form.user.click(control());
+    await screen.findByRole('dialog', { name: en.form.cancelTrackTitle });
+    await form.user.click(button(en.form.cancelTrackConfirm));
+    expect(await elsewhere()).toHaveTextContent(new RegExp(`^${target}$`));
+  });
+
+  it('asks before the back arrow drops other input, and leaves an untouched form at once', async () => {
+    const form = await renderForm('/add');
+    await form.user.type(screen.getByRole('textbox', { name: /Flight label/ }), 'Sarah');
+    await form.user.click(button(en.common.back));
+    const dialog = await screen.findByRole('dialog', { name: en.form.discardTitle });
+    expect(dialog).toHaveAccessibleDescription(en.form.discardMessage);
+    await form.user.click(within(dialog).getByRole('button', { name: en.common.cancel }));
+    expect(screen.getByRole('textbox', { name: /Flight label/ })).toHaveValue('Sarah');
+
+    await form.user.clear(screen.getByRole('textbox', { name: /Flight label/ }));
+    await form.user.click(button(en.common.back));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await elsewhere()).toHaveTextContent('/start');
   });
 
   it('lets an empty departure zone follow the From airport only until it holds a zone', async () => {
@@ -344,6 +458,74 @@ describe('FlightForm: editing', () => {
       updated_at: '2026-08-24T10:00:00.000Z',
       sync_status: 'pending',
     });
+  });
+
+  it('keeps what the user typed when the stored flight changes elsewhere, and says where both changed', async () => {
+    const data = testDatabase();
+    await storeFlight(data, { reservation_number: 'ABC123' });
+    const form = await renderForm('/flight/flight-1/edit', data);
+    const notes = await screen.findByRole('textbox', { name: en.form.notes });
+    await form.user.type(notes, ' seat');
+    const reference = screen.getByRole('textbox', { name: en.form.bookingRef });
+    await form.user.clear(reference);
+    await form.user.type(reference, 'XYZ789');
+
+    // A backend check moves the gate and the departure; another device rewrites the notes.
+    await act(() =>
+      data.db.tracked_flights.update('flight-1', {
+        gate: 'E4',
+        departure: '07:35:00',
+        notes: 'window',
+        live_gate: 'E4',
+        updated_at: '2026-08-24T10:01:00.000Z',
+      }),
+    );
+    await waitFor(() => expect(field(en.form.departure)).toHaveValue('07:35'));
+    expect(screen.getAllByLabelText(en.form.gate)[0]).toHaveValue('E4');
+    expect(notes).toHaveValue('aisle seat');
+    expect(reference).toHaveValue('XYZ789');
+    const notice = screen.getByRole('status', { name: en.form.changedElsewhere });
+    expect(notice).toHaveTextContent('Notes: now “window”');
+    expect(notice).not.toHaveTextContent(en.form.bookingRef);
+
+    await saveReady();
+    await form.user.click(button(en.form.saveChanges));
+    expect(await elsewhere()).toHaveTextContent('/flight/flight-1');
+    expect(await data.db.tracked_flights.get('flight-1')).toMatchObject({
+      notes: 'aisle seat',
+      reservation_number: 'XYZ789',
+      gate: 'E4',
+      departure: '07:35',
+    });
+  });
+
+  it('takes the value stored elsewhere on request', async () => {
+    const data = testDatabase();
+    await storeFlight(data);
+    const form = await renderForm('/flight/flight-1/edit', data);
+    const notes = await screen.findByRole('textbox', { name: en.form.notes });
+    await form.user.type(notes, ' seat');
+    await act(() => data.db.tracked_flights.update('flight-1', { notes: 'window' }));
+    const notice = await screen.findByRole('status', { name: en.form.changedElsewhere });
+    await form.user.click(within(notice).getByRole('button', { name: en.form.useStored }));
+    expect(notes).toHaveValue('window');
+    expect(screen.queryByRole('status', { name: en.form.changedElsewhere })).toBeNull();
+
+    // The form now holds nothing of its own: the back arrow leaves without asking.
+    await form.user.click(button(en.common.back));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await elsewhere()).toHaveTextContent('/start');
+  });
+
+  it('asks before the back arrow drops changes to the flight', async () => {
+    const data = testDatabase();
+    await storeFlight(data);
+    const form = await renderForm('/flight/flight-1/edit', data);
+    await form.user.type(await screen.findByRole('textbox', { name: en.form.notes }), ' seat');
+    await form.user.click(button(en.common.back));
+    await form.user.click(await screen.findByRole('button', { name: en.form.cancelTrackConfirm }));
+    expect(await elsewhere()).toHaveTextContent('/start');
+    expect((await data.db.tracked_flights.get('flight-1'))?.notes).toBe('aisle');
   });
 
   it('stores the own-trip switch, on for a stored flight until the user turns it off', async () => {

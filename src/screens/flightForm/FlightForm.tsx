@@ -2,9 +2,9 @@ import { useCallback, useId, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
+import { ChangedElsewhere } from './ChangedElsewhere';
 import { PageHeader } from '../shell/PageHeader';
 import { useFlightFormServices } from './flightFormServices';
-import { LookupResultCard } from './LookupResultCard';
 import { BookingSection, ReturnFlightSection, StayNotesSection } from './PersonalSections';
 import { AirportDetailsSection, RouteTimesSection } from './ScheduleSections';
 import { SearchCard } from './SearchCard';
@@ -90,9 +90,13 @@ function FlightFormScreen({ id }: { id: string | undefined }) {
 
   return (
     <div className="page">
-      <PageHeader back title={form.editing ? t('form.editTitle') : t('form.addTitle')} />
+      <PageHeader
+        back
+        onBack={form.back}
+        title={form.editing ? t('form.editTitle') : t('form.addTitle')}
+      />
       <main className="page-body flight-form">
-        <form onSubmit={onSubmit} noValidate>
+        <form onSubmit={onSubmit} onBlur={(event) => form.leftElement(event.target.id)} noValidate>
           <ListChoice form={form} />
           <SearchCard form={form} initialOptionIndex={initialOptionIndex} />
           <RouteTimesSection form={form} />
@@ -100,19 +104,26 @@ function FlightFormScreen({ id }: { id: string | undefined }) {
           <BookingSection form={form} />
           <StayNotesSection form={form} />
           <ReturnFlightSection form={form} />
+          <ChangedElsewhere form={form} />
           <ActionBar form={form} />
         </form>
-        {form.search.lookup && (
-          <LookupResultCard lookup={form.search.lookup} onUseFoundRoute={form.useFoundRoute} />
-        )}
       </main>
-      {form.confirmingCancel && (
+      {form.leaveQuestion === 'airports' && (
         <ConfirmDialog
           title={t('form.cancelTrackTitle')}
           message={t('form.cancelTrackMessage')}
           confirmLabel={t('form.cancelTrackConfirm')}
-          onConfirm={form.confirmCancel}
-          onCancel={form.dismissCancel}
+          onConfirm={form.confirmLeave}
+          onCancel={form.dismissLeave}
+        />
+      )}
+      {form.leaveQuestion === 'changes' && (
+        <ConfirmDialog
+          title={t('form.discardTitle')}
+          message={t('form.discardMessage')}
+          confirmLabel={t('form.cancelTrackConfirm')}
+          onConfirm={form.confirmLeave}
+          onCancel={form.dismissLeave}
         />
       )}
     </div>

@@ -1,3 +1,4 @@
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { airportName } from '../../places/airportDirectory';
 import { useAirportsReady } from '../shell/useAirports';
@@ -6,14 +7,58 @@ import type { ShownLookup } from './useFlightSearch';
 
 const shownClock = (time: string | null | undefined) => (time ? time.slice(0, 5) : '—');
 
+/** The step after a lookup: saving, or the airports a flight without a schedule still needs. */
+export interface NextStep {
+  /** The save button's label and action, while the form can be saved. */
+  save: { label: string; run(): void } | null;
+  /** Takes the user to the From field, while the airports are missing. */
+  enterAirports: (() => void) | null;
+}
+
 interface LookupResultCardProps {
   lookup: ShownLookup;
   /** Takes the found flight's route over the airports typed. */
   onUseFoundRoute(): void;
+  next: NextStep;
+}
+
+/** The card, brought into sight whenever a new result arrives. */
+function ResultCard({ lookup, children }: { lookup: ShownLookup; children: ReactNode }) {
+  const ref = useRef<HTMLElement>(null);
+  useEffect(() => {
+    ref.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [lookup]);
+  return (
+    <section ref={ref} className="card lookup-card" aria-live="polite">
+      {children}
+    </section>
+  );
+}
+
+function NextStepButtons({ next }: { next: NextStep }) {
+  const { t } = useTranslation();
+  if (!next.save && !next.enterAirports) return null;
+  return (
+    <div className="lookup-next">
+      {next.enterAirports && (
+        <>
+          <p className="lookup-review muted">{t('form.airportsNeeded')}</p>
+          <button type="button" className="button" onClick={next.enterAirports}>
+            {t('form.enterAirports')}
+          </button>
+        </>
+      )}
+      {next.save && (
+        <button type="button" className="button button-primary" onClick={next.save.run}>
+          {next.save.label}
+        </button>
+      )}
+    </div>
+  );
 }
 
 /** What the last lookup (or picked route option) found, for the user to check before saving. */
-export function LookupResultCard({ lookup, onUseFoundRoute }: LookupResultCardProps) {
+export function LookupResultCard({ lookup, onUseFoundRoute, next }: LookupResultCardProps) {
   const { t } = useTranslation();
   const { formatDate } = useDisplayPreferences();
   // Draws again with the names once the airport table is here.
@@ -22,21 +67,22 @@ export function LookupResultCard({ lookup, onUseFoundRoute }: LookupResultCardPr
 
   if (result.status === 'error') {
     return (
-      <section className="card lookup-card">
+      <ResultCard lookup={lookup}>
         <p className="form-error" role="alert">
           {result.message}
         </p>
-      </section>
+      </ResultCard>
     );
   }
 
   const review = <p className="lookup-review muted">{t('form.reviewFields')}</p>;
   if (result.status === 'not-found') {
     return (
-      <section className="card lookup-card">
+      <ResultCard lookup={lookup}>
         <p>{t('form.notFound', { flight: lookup.number, date: formatDate(lookup.date) })}</p>
-        {review}
-      </section>
+        {!next.enterAirports && review}
+        <NextStepButtons next={next} />
+      </ResultCard>
     );
   }
 
@@ -46,7 +92,7 @@ export function LookupResultCard({ lookup, onUseFoundRoute }: LookupResultCardPr
   if (typedRoute) {
     const route = { foundFrom: from, foundTo: to, from: typedRoute.from, to: typedRoute.to };
     return (
-      <section className="card lookup-card" aria-live="polite">
+      <ResultCard lookup={lookup}>
         <p role="alert">
           {t('form.otherRoute', {
             flight: lookup.number,
@@ -57,7 +103,7 @@ export function LookupResultCard({ lookup, onUseFoundRoute }: LookupResultCardPr
         <button type="button" className="button" onClick={onUseFoundRoute}>
           {t('form.useFoundRoute', route)}
         </button>
-      </section>
+      </ResultCard>
     );
   }
   const names = [airportName(from), airportName(to)];
@@ -67,7 +113,7 @@ export function LookupResultCard({ lookup, onUseFoundRoute }: LookupResultCardPr
     t('form.via', { provider }),
   ].filter(Boolean);
   return (
-    <section className="card lookup-card" aria-live="polite">
+    <ResultCard lookup={lookup}>
       <p className="lookup-route">
         <strong>
           {from} → {to}
@@ -86,6 +132,7 @@ export function LookupResultCard({ lookup, onUseFoundRoute }: LookupResultCardPr
       </dl>
       <p className="muted">{facts.join(' · ')}</p>
       {review}
-    </section>
+      <NextStepButtons next={next} />
+    </ResultCard>
   );
 }

@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { FIRST_FLIGHT_DAY, LAST_FLIGHT_DAY } from '../../model/records/flightBounds';
 import type { BookingStatus } from '../../model/records/trackedFlight';
 import { AirportInput } from '../inputs/AirportInput';
 import { DateInput } from '../inputs/DateInput';
@@ -45,6 +46,7 @@ export function BookingSection({ form }: SectionProps) {
       <div className="form-grid">
         <TimeInput
           id={fieldId('leave_house')}
+          error={form.errorOf('leave_house')}
           label={t('form.leaveBy')}
           value={texts.leave_house}
           onChange={(value) => setField('leave_house', value)}
@@ -69,6 +71,7 @@ export function BookingSection({ form }: SectionProps) {
         </div>
         <TextField
           id={fieldId('price_pp')}
+          error={form.errorOf('price_pp')}
           label={t('form.pricePp')}
           value={texts.price_pp}
           onChange={(value) => setField('price_pp', value)}
@@ -76,6 +79,7 @@ export function BookingSection({ form }: SectionProps) {
         />
         <TextField
           id={fieldId('passenger_count')}
+          error={form.errorOf('passenger_count')}
           label={t('form.passengers')}
           value={texts.passenger_count}
           onChange={(value) => setField('passenger_count', value)}
@@ -83,6 +87,7 @@ export function BookingSection({ form }: SectionProps) {
         />
         <TextField
           id={fieldId('total_price')}
+          error={form.errorOf('total_price')}
           label={t('form.total')}
           value={texts.total_price}
           onChange={(value) => setField('total_price', value)}
@@ -90,6 +95,7 @@ export function BookingSection({ form }: SectionProps) {
         />
         <TextField
           id={fieldId('currency')}
+          error={form.errorOf('currency')}
           label={t('form.currency')}
           value={texts.currency}
           onChange={(value) => setField('currency', value)}
@@ -105,11 +111,16 @@ export function StayNotesSection({ form }: SectionProps) {
   const { t } = useTranslation();
   const { texts, setField, fieldId } = form;
   return (
-    <CollapsibleSection title={t('form.stayNotes')} defaultOpen={form.editing}>
+    <CollapsibleSection
+      title={t('form.stayNotes')}
+      defaultOpen={form.editing}
+      openSignal={form.signals.stayNotes}
+    >
       <BoundField form={form} field="destination" label={t('form.destination')} />
       <BoundField form={form} field="arr_address" label={t('form.arrivalAddress')} />
       <TextField
         id={fieldId('notes')}
+        error={form.errorOf('notes')}
         label={t('form.notes')}
         value={texts.notes}
         onChange={(value) => setField('notes', value)}
@@ -141,13 +152,17 @@ export function ReturnFlightSection({ form }: SectionProps) {
       {form.returnFieldsShown && (
         <div className="form-grid">
           <DateInput
+            min={FIRST_FLIGHT_DAY}
+            max={LAST_FLIGHT_DAY}
             id={fieldId('return_date')}
+            error={form.errorOf('return_date')}
             label={t('form.returnDate')}
             value={texts.return_date}
             onChange={(value) => setField('return_date', value)}
           />
           <TextField
             id={fieldId('return_flight_number')}
+            error={form.errorOf('return_flight_number')}
             label={t('form.returnNumber')}
             value={texts.return_flight_number}
             onChange={(value) => setField('return_flight_number', value)}
@@ -157,24 +172,28 @@ export function ReturnFlightSection({ form }: SectionProps) {
           <span className="form-grid-gap" aria-hidden="true" />
           <AirportInput
             id={fieldId('return_from_airport')}
+            error={form.errorOf('return_from_airport')}
             label={t('form.returnFrom')}
             value={texts.return_from_airport}
             onChange={(value) => setField('return_from_airport', value)}
           />
           <AirportInput
             id={fieldId('return_to_airport')}
+            error={form.errorOf('return_to_airport')}
             label={t('form.returnTo')}
             value={texts.return_to_airport}
             onChange={(value) => setField('return_to_airport', value)}
           />
           <TimeInput
             id={fieldId('return_departure')}
+            error={form.errorOf('return_departure')}
             label={t('form.returnDep')}
             value={texts.return_departure}
             onChange={(value) => setField('return_departure', value)}
           />
           <TimeInput
             id={fieldId('return_arrival')}
+            error={form.errorOf('return_arrival')}
             label={t('form.returnArr')}
             value={texts.return_arrival}
             onChange={(value) => setField('return_arrival', value)}

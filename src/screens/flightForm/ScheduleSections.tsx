@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { FIRST_FLIGHT_DAY, LAST_FLIGHT_DAY } from '../../model/records/flightBounds';
 import { DateInput } from '../inputs/DateInput';
 import { TimeInput } from '../inputs/TimeInput';
 import { CollapsibleSection } from '../shell/CollapsibleSection';
@@ -20,25 +21,33 @@ export function RouteTimesSection({ form }: SectionProps) {
     >
       <div className="form-grid">
         <DateInput
+          min={FIRST_FLIGHT_DAY}
+          max={LAST_FLIGHT_DAY}
           id={fieldId('date', 2)}
+          error={form.errorOf('date')}
           label={t('form.departureDate')}
           value={texts.date}
           onChange={(value) => setField('date', value)}
         />
         <DateInput
+          min={FIRST_FLIGHT_DAY}
+          max={LAST_FLIGHT_DAY}
           id={fieldId('arrival_date')}
+          error={form.errorOf('arrival_date')}
           label={t('form.arrivalDate')}
           value={texts.arrival_date}
           onChange={(value) => setField('arrival_date', value)}
         />
         <TimeInput
           id={fieldId('departure')}
+          error={form.errorOf('departure')}
           label={t('form.departure')}
           value={texts.departure}
           onChange={(value) => setField('departure', value)}
         />
         <TimeInput
           id={fieldId('arrival')}
+          error={form.errorOf('arrival')}
           label={t('form.arrival')}
           value={texts.arrival}
           onChange={(value) => setField('arrival', value)}
@@ -64,7 +73,11 @@ export function RouteTimesSection({ form }: SectionProps) {
 export function AirportDetailsSection({ form }: SectionProps) {
   const { t } = useTranslation();
   return (
-    <CollapsibleSection title={t('form.airportDetails')} defaultOpen={form.editing}>
+    <CollapsibleSection
+      title={t('form.airportDetails')}
+      defaultOpen={form.editing}
+      openSignal={form.signals.airportDetails}
+    >
       <div className="form-grid">
         <p className="form-column-head">{t('form.departure')}</p>
         <p className="form-column-head">{t('form.arrival')}</p>

@@ -1,10 +1,12 @@
 import { Search } from 'lucide-react';
 import { useMemo, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { FIRST_FLIGHT_DAY, LAST_FLIGHT_DAY } from '../../model/records/flightBounds';
 import { AirportInput } from '../inputs/AirportInput';
 import { DateInput } from '../inputs/DateInput';
 import { useDisplayPreferences } from '../shell/displayPreferences';
 import { RouteResults } from './RouteResults';
+import { LookupResultCard } from './LookupResultCard';
 import { TextField } from './TextField';
 import type { FlightFormModel } from './useFlightForm';
 import type { ShownRouteSearch } from './useFlightSearch';
@@ -77,6 +79,7 @@ export function SearchCard({ form, initialOptionIndex }: SearchCardProps) {
     <section className="card form-card search-card">
       <TextField
         id={fieldId('label')}
+        error={form.errorOf('label')}
         label={
           <>
             {t('form.label')} <span className="muted field-optional">{t('form.optional')}</span>
@@ -88,6 +91,7 @@ export function SearchCard({ form, initialOptionIndex }: SearchCardProps) {
       />
       <TextField
         id={fieldId('flight_number')}
+        error={form.errorOf('flight_number')}
         label={t('form.flightNumber')}
         value={texts.flight_number}
         onChange={(value) => setField('flight_number', value)}
@@ -96,7 +100,10 @@ export function SearchCard({ form, initialOptionIndex }: SearchCardProps) {
         autoFocus={!form.editing}
       />
       <DateInput
+        min={FIRST_FLIGHT_DAY}
+        max={LAST_FLIGHT_DAY}
         id={fieldId('date')}
+        error={form.errorOf('date')}
         label={t('form.departureDate')}
         value={texts.date}
         onChange={(value) => setField('date', value)}
@@ -109,6 +116,7 @@ export function SearchCard({ form, initialOptionIndex }: SearchCardProps) {
       <div className="form-row">
         <AirportInput
           id={fieldId('from_airport')}
+          error={form.errorOf('from_airport')}
           label={t('form.from')}
           value={texts.from_airport}
           onChange={(value) => setField('from_airport', value)}
@@ -116,6 +124,7 @@ export function SearchCard({ form, initialOptionIndex }: SearchCardProps) {
         />
         <AirportInput
           id={fieldId('to_airport')}
+          error={form.errorOf('to_airport')}
           label={t('form.to')}
           value={texts.to_airport}
           onChange={(value) => setField('to_airport', value)}
@@ -131,6 +140,13 @@ export function SearchCard({ form, initialOptionIndex }: SearchCardProps) {
         {searchLabel}
       </button>
       <RouteOutcome form={form} initialOptionIndex={initialOptionIndex} />
+      {search.lookup && (
+        <LookupResultCard
+          lookup={search.lookup}
+          onUseFoundRoute={form.useFoundRoute}
+          next={form.nextStep}
+        />
+      )}
     </section>
   );
 }

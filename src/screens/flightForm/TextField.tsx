@@ -1,4 +1,5 @@
 import type { HTMLAttributes, ReactNode } from 'react';
+import { errorAttributes, FieldError } from '../inputs/FieldError';
 import '../inputs/inputs.css';
 
 export interface TextFieldProps {
@@ -13,6 +14,8 @@ export interface TextFieldProps {
   autoFocus?: boolean;
   /** Lines of a multi-line field; one line without. */
   rows?: number;
+  /** Why the text cannot be kept, shown under the field. */
+  error?: string | null;
 }
 
 /** A labelled plain text field. */
@@ -26,6 +29,7 @@ export function TextField({
   capitals = false,
   autoFocus = false,
   rows,
+  error,
 }: TextFieldProps) {
   const change = (text: string) => onChange(capitals ? text.toUpperCase() : text);
   return (
@@ -39,6 +43,7 @@ export function TextField({
           className="text-input"
           rows={rows}
           value={value}
+          {...errorAttributes(id, error)}
           placeholder={placeholder}
           onChange={(event) => change(event.target.value)}
         />
@@ -53,9 +58,11 @@ export function TextField({
           autoCapitalize={capitals ? 'characters' : undefined}
           autoComplete="off"
           autoFocus={autoFocus}
+          {...errorAttributes(id, error)}
           onChange={(event) => change(event.target.value)}
         />
       )}
+      <FieldError fieldId={id} error={error} />
     </div>
   );
 }

@@ -4,6 +4,8 @@ import { createTrackedFlight } from '../../model/records/flightRecords';
 import { LIVE_RESET_FIELDS, type TrackedFlight } from '../../model/records/trackedFlight';
 import { createListStore, ListGoneError } from '../../store/lists';
 import { LocalDatabase } from '../../store/database';
+import { pendingFirstChecks } from '../../store/firstChecks';
+import { memoryStorage } from '../../platform/storage';
 import {
   addTrackedFlight,
   FlightGoneError,
@@ -38,7 +40,7 @@ function setup() {
 }
 
 const values = (texts: Partial<ReturnType<typeof emptyTexts>>) =>
-  formValues({ ...emptyTexts('2026-08-24'), ...texts });
+  formValues({ ...emptyTexts('2026-08-24'), ...texts }, 'en');
 
 const LIVE: Partial<TrackedFlight> = {
   aircraft_type: 'E190',
@@ -204,7 +206,7 @@ describe('editing a flight', () => {
 });
 
 describe('the first check of a new flight', () => {
-  const flight = { id: 'flight-1' } as TrackedFlight;
+  const flight = { id: 'flight-1', user_id: 'user-1' } as TrackedFlight;
 
   it('runs once the flight is on the backend', async () => {
     const order: string[] = [];
@@ -216,34 +218,54 @@ describe('the first check of a new flight', () => {
       order.push('upload');
     });
     const warn = vi.fn();
-    startInitialRefresh({ refresh: { refreshFlight }, ensureOnServer, log: { warn } }, flight);
-    await vi.waitFor(() => expect(refreshFlight).toHaveBeenCalledWith(flight, 'initial'));
+    const pending = pendingFirstChecks(memoryStorage());
+    await startInitialRefresh(
+      { refresh: { refreshFlight }, ensureOnServer, pending, log: { warn } },
+      flight,
+    );
+    expect(refreshFlight).toHaveBeenCalledWith(flight, 'initial');
     expect(order).toEqual(['upload', 'refresh']);
     expect(ensureOnServer).toHaveBeenCalledWith(['flight-1']);
+    expect(pending.read('user-1')).toEqual({});
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('still runs when the upload fails, and only logs a failing run', async () => {
-    const refreshFlight = vi.fn(async () => {
-      throw new Error('disk full');
-    });
-    const warn = vi.fn();
-    startInitialRefresh(
-      {
-        refresh: { refreshFlight },
-        ensureOnServer: async () => {
-          throw new Error('offline');
+  it.each([
+    ['the upload fails and the check reaches nobody', false, 'unreached', true],
+    ['the upload fails, so the check leaves no log row', false, 'reached', true],
+    ['the check fails', true, 'throws', true],
+    ['the check reaches no provider', true, 'unreached', true],
+    ['the flight is uploaded and checked', true, 'reached', false],
+  ] as const)(
+    'when %s, the check waits for the next sync: %s',
+    async (_, uploads, outcome, waits) => {
+      const refreshFlight = vi.fn(async () => {
+        if (outcome === 'throws') throw new Error('disk full');
+        return { changed: false, reached: outcome === 'reached' };
+      });
+      const warn = vi.fn();
+      const pending = pendingFirstChecks(memoryStorage());
+      const run = startInitialRefresh(
+        {
+          refresh: { refreshFlight },
+          ensureOnServer: async () => {
+            if (!uploads) throw new Error('offline');
+          },
+          pending,
+          log: { warn },
         },
-        log: { warn },
-      },
-      flight,
-    );
-    await vi.waitFor(() =>
-      expect(warn).toHaveBeenCalledWith(
-        '[polling] immediate refresh after add failed',
-        expect.any(Error),
-      ),
-    );
-    expect(refreshFlight).toHaveBeenCalledWith(flight, 'initial');
-  });
+        flight,
+      );
+      expect(pending.read('user-1')).toEqual({ 'flight-1': 0 });
+      await run;
+      expect(refreshFlight).toHaveBeenCalledWith(flight, 'initial');
+      expect(pending.read('user-1')).toEqual(waits ? { 'flight-1': 0 } : {});
+      if (outcome === 'throws') {
+        expect(warn).toHaveBeenCalledWith(
+          '[polling] immediate refresh after add failed',
+          expect.any(Error),
+        );
+      }
+    },
+  );
 });

@@ -4,6 +4,7 @@ import type { RefreshHolder } from '../../live/refresh';
 import { identityChanged } from '../../model/records/flightIdentity';
 import { createTrackedFlight, type FlightFields } from '../../model/records/flightRecords';
 import { liveFieldsReset, type TrackedFlight } from '../../model/records/trackedFlight';
+import type { PendingFirstChecks } from '../../store/firstChecks';
 import type { ListStore } from '../../store/lists';
 import type { LocalDatabase } from '../../store/database';
 
@@ -86,20 +87,33 @@ export interface InitialRefreshDeps {
   refresh: Pick<RefreshHolder, 'refreshFlight'>;
   /** Resolves once the flights are on the backend, whose log only takes rows of its flights. */
   ensureOnServer: (ids: readonly string[]) => Promise<void>;
+  /** Where a check that reached no provider waits for the next synchronisation. */
+  pending: Pick<PendingFirstChecks, 'add' | 'remove'>;
   log: { warn(message: string, ...details: unknown[]): void };
 }
 
 /**
  * The first check of a new flight, not waited for by the add. Its log row is only accepted for
- * a flight the backend has, so the upload goes first; when it cannot, the check still runs.
+ * a flight the backend has, so the upload goes first; when it cannot, the check still runs. Until
+ * a check reaches a provider (offline it cannot) the flight waits among the pending first checks.
  */
-export function startInitialRefresh(deps: InitialRefreshDeps, flight: TrackedFlight): void {
-  void deps
+export function startInitialRefresh(
+  deps: InitialRefreshDeps,
+  flight: TrackedFlight,
+): Promise<void> {
+  deps.pending.add(flight.user_id, flight.id);
+  let onServer = true;
+  return deps
     .ensureOnServer([flight.id])
-    .catch((error: unknown) =>
-      deps.log.warn('[sync] new flight not uploaded before its check', error),
-    )
+    .catch((error: unknown) => {
+      onServer = false;
+      deps.log.warn('[sync] new flight not uploaded before its check', error);
+    })
     .then(() => deps.refresh.refreshFlight(flight, 'initial'))
+    .then(({ reached }) => {
+      // A check of a flight the backend lacked reached the providers but left no log row.
+      if (reached && onServer) deps.pending.remove(flight.user_id, flight.id);
+    })
     .catch((error: unknown) =>
       deps.log.warn('[polling] immediate refresh after add failed', error),
     );

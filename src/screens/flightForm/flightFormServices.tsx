@@ -4,7 +4,8 @@ import type { RefreshHolder } from '../../live/refresh';
 import { newId } from '../../platform/uuid';
 import { appDatabase } from '../../store/appDatabase';
 import { appLists } from '../../store/appLists';
-import { appFlightFinder, appRefresh } from '../../store/appLive';
+import { appFlightFinder, appPendingFirstChecks, appRefresh } from '../../store/appLive';
+import type { PendingFirstChecks } from '../../store/firstChecks';
 import type { ListStore } from '../../store/lists';
 import type { LocalDatabase } from '../../store/database';
 
@@ -15,6 +16,7 @@ export interface FlightFormServices {
   lists: Pick<ListStore, 'changeListMembers'>;
   finder: Pick<FlightFinder, 'lookupFlightByNumber' | 'searchRoute' | 'initialOptionIndex'>;
   refresh: Pick<RefreshHolder, 'refreshFlight'>;
+  pending: Pick<PendingFirstChecks, 'add' | 'remove'>;
   now: () => Date;
   newId: () => string;
   log: { warn(message: string, ...details: unknown[]): void };
@@ -25,6 +27,7 @@ const appServices: FlightFormServices = {
   lists: appLists,
   finder: appFlightFinder,
   refresh: appRefresh,
+  pending: appPendingFirstChecks,
   now: () => new Date(),
   newId,
   log: console,

@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTrackedFlight } from '../../model/records/flightRecords';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
 import {
-  decimalNumber,
   emptyTexts,
   fillFromFound,
-  firstInvalidField,
   followZones,
   formValues,
   routeCodesValid,
@@ -143,39 +141,6 @@ describe('form texts', () => {
     expect(airportsAcceptable(texts)).toBe(acceptable);
   });
 
-  it.each([
-    [{}, null],
-    [{ date: '' }, { field: 'date', place: 'search' }],
-    [{ arrival: '25:00' }, { field: 'arrival', place: 'routeTimes' }],
-    [{ leave_house: 'soon' }, { field: 'leave_house', place: 'booking' }],
-    [
-      { return_from_airport: 'Lond', arrival_date: '2026-02-30' },
-      { field: 'arrival_date', place: 'routeTimes' },
-    ],
-    [{ return_to_airport: 'Paris' }, { field: 'return_to_airport', place: 'returnFlight' }],
-    [{ departure: '9:30' }, null],
-    [
-      { flight_number: "';DROPTABLE--", date: '' },
-      { field: 'flight_number', place: 'search' },
-    ],
-    [{ flight_number: 'KL-1001' }, null],
-  ])('the first field not fit to store in %j is %j', (texts, invalid) => {
-    expect(firstInvalidField(withTexts(texts))).toEqual(invalid);
-  });
-
-  it.each([
-    ['12.50', 12.5],
-    [' 3 ', 3],
-    ['.5', 0.5],
-    ['12,50', null],
-    ['', null],
-    ['1e3', null],
-    ['Infinity', null],
-    ['0x10', null],
-  ])('reads %j as the number %j', (text, value) => {
-    expect(decimalNumber(text)).toBe(value);
-  });
-
   it('save as normalised record values', () => {
     const values = formValues(
       withTexts({
@@ -195,6 +160,7 @@ describe('form texts', () => {
         is_own_trip: false,
         booking_status: 'comparison',
       }),
+      'en',
     );
     expect(values).toMatchObject({
       flight_number: 'KL1001',
@@ -205,7 +171,7 @@ describe('form texts', () => {
       notes: null,
       departure: '09:05',
       arrival: null,
-      price_pp: null,
+      price_pp: 12.5,
       total_price: 25,
       passenger_count: 2,
       currency: 'EUR',
@@ -216,6 +182,18 @@ describe('form texts', () => {
       is_round_trip: true,
       is_own_trip: false,
       booking_status: 'comparison',
+    });
+  });
+
+  it.each([
+    ['nl', { price_pp: '12,50', total_price: '1.250,00', currency: ' usd ' }, 12.5, 1250, 'USD'],
+    ['en', { price_pp: '12.50', total_price: '1,250.00', currency: 'EUR' }, 12.5, 1250, 'EUR'],
+    ['nl', { price_pp: 'twaalf', total_price: '', currency: '' }, null, null, 'EUR'],
+  ])('read amounts the way %s writes them', (language, texts, price, total, currency) => {
+    expect(formValues(withTexts(texts), language)).toMatchObject({
+      price_pp: price,
+      total_price: total,
+      currency,
     });
   });
 });

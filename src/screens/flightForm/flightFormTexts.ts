@@ -11,7 +11,7 @@ import {
   type TrackedFlight,
 } from '../../model/records/trackedFlight';
 import { airportTimeZone } from '../../places/airportDirectory';
-import { isCalendarDate } from '../inputs/calendarDates';
+import { readDecimal } from '../../model/display/decimalInput';
 import { parseTypedTime } from '../inputs/typedTime';
 
 export const TEXT_FIELDS = [
@@ -195,7 +195,7 @@ export function unacceptableAirport(texts: FormTexts): TextField | null {
   return AIRPORT_FIELDS.find((field) => !acceptableCode(texts[field])) ?? null;
 }
 
-function acceptableCode(text: string): boolean {
+export function acceptableCode(text: string): boolean {
   return text.trim() === '' || isValidCode(text);
 }
 
@@ -203,70 +203,20 @@ export function airportsAcceptable(texts: FormTexts): boolean {
   return unacceptableAirport(texts) === null;
 }
 
-/** Where each checked field sits on the screen, in the order the screen shows them. */
-export type FormPlace = 'search' | 'routeTimes' | 'booking' | 'returnFlight';
-
-const CHECKED_FIELDS: readonly (readonly [TextField, FormPlace, (text: string) => boolean])[] = [
-  // Only a flight number can be tracked: junk typed into the field is never saved as a flight.
-  ['flight_number', 'search', (text) => text.trim() === '' || cleanFlightNumber(text) !== null],
-  ['date', 'search', (text) => isCalendarDate(text)],
-  ['from_airport', 'search', acceptableCode],
-  ['to_airport', 'search', acceptableCode],
-  ['arrival_date', 'routeTimes', optionalDate],
-  ['departure', 'routeTimes', optionalTime],
-  ['arrival', 'routeTimes', optionalTime],
-  ['leave_house', 'booking', optionalTime],
-  ['return_date', 'returnFlight', optionalDate],
-  ['return_from_airport', 'returnFlight', acceptableCode],
-  ['return_to_airport', 'returnFlight', acceptableCode],
-  ['return_departure', 'returnFlight', optionalTime],
-  ['return_arrival', 'returnFlight', optionalTime],
-];
-
-function optionalDate(text: string): boolean {
-  return text.trim() === '' || isCalendarDate(text.trim());
+/** An amount or count as typed, in cents at most; null when empty or no number. */
+export function typedNumber(text: string, language: string): number | null {
+  const value = readDecimal(text, language);
+  return value === null ? null : Math.round(value * 100) / 100;
 }
 
-function optionalTime(text: string): boolean {
-  return parseTypedTime(text) !== null;
-}
-
-export interface InvalidField {
-  field: TextField;
-  place: FormPlace;
-}
-
-/** The fields whose text cannot be stored as it is, in screen order. */
-export function invalidFields(texts: FormTexts): InvalidField[] {
-  return CHECKED_FIELDS.filter(([field, , valid]) => !valid(texts[field])).map(
-    ([field, place]) => ({ field, place }),
-  );
-}
-
-export function firstInvalidField(texts: FormTexts): InvalidField | null {
-  return invalidFields(texts)[0] ?? null;
-}
-
-/** Where a checked field sits on the screen. */
-export function placeOf(field: TextField): FormPlace | null {
-  return CHECKED_FIELDS.find(([checked]) => checked === field)?.[1] ?? null;
-}
-
-/** A decimal number written with a point; anything else (12,50 included) is no number. */
-export function decimalNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** The record fields the texts save as. */
-export function formValues(texts: FormTexts): FlightFields {
+/** The record fields the texts save as; numbers are read the way `language` writes them. */
+export function formValues(texts: FormTexts, language: string): FlightFields {
   const input: Record<string, unknown> = {};
   for (const field of TEXT_FIELDS) input[field] = texts[field];
   // The time field hands over HH:MM; a stored time written otherwise is saved in that form.
   for (const field of TIME_FIELDS) input[field] = parseTypedTime(texts[field]) ?? texts[field];
-  for (const field of NUMBER_FIELDS) input[field] = decimalNumber(texts[field]);
+  for (const field of NUMBER_FIELDS) input[field] = typedNumber(texts[field], language);
+  input.currency = texts.currency.trim().toUpperCase();
   input.booking_status = texts.booking_status;
   input.is_round_trip = texts.is_round_trip;
   input.is_own_trip = texts.is_own_trip;

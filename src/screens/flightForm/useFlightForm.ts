@@ -4,36 +4,52 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useAuth } from '../../backend/AuthProvider';
 import type { RouteOption } from '../../live/lookup';
+import { cleanFlightNumber } from '../../live/providers';
 import { useEnsureFlightsOnServer } from '../../store/coordinator';
 import { useObservedLists } from '../../store/lists';
 import type { StoredFlight, StoredList } from '../../store/database';
 import { useFlight } from '../../store/database';
 import { addDays, localDate } from '../inputs/calendarDates';
 import type { QuickPick } from '../inputs/DateInput';
+import { useDisplayPreferences } from '../shell/displayPreferences';
+import { useGoBack } from '../shell/PageHeader';
 import { useToast } from '../shell/ToastHost';
 import { addTrackedFlight, startInitialRefresh, updateTrackedFlight } from './flightFormSave';
 import { useFlightFormServices } from './flightFormServices';
+import { changedFields, followStored, type FieldConflicts } from './followStored';
 import {
   emptyTexts,
   fillFromFound,
-  firstInvalidField,
-  invalidFields,
   followZones,
   formValues,
-  placeOf,
   routeCodesValid,
   textsFromFlight,
   airportsAcceptable,
+  isValidCode,
   unacceptableAirport,
   type FormField,
-  type FormPlace,
   type FormTexts,
-  type InvalidField,
   type TextField,
 } from './flightFormTexts';
+import {
+  fieldMessages,
+  firstInvalidField,
+  invalidFields,
+  placeOf,
+  type FormPlace,
+  type InvalidField,
+  type MessageFormats,
+} from './formChecks';
+import type { NextStep } from './LookupResultCard';
 import { useFlightSearch, type FlightSearch, type SearchMode } from './useFlightSearch';
 
 export type SectionSignals = Record<Exclude<FormPlace, 'search'>, number>;
+
+/**
+ * The question before leaving the form: "airports" when adding with both airports entered, else
+ * "changes" when the form holds input that would be lost.
+ */
+export type LeaveQuestion = 'airports' | 'changes';
 
 export interface FlightFormModel {
   editing: boolean;
@@ -41,6 +57,10 @@ export interface FlightFormModel {
   setField<K extends FormField>(field: K, value: FormTexts[K]): void;
   /** The element id of a field on the screen. */
   fieldId(field: FormField, copy?: number): string;
+  /** Why the field's text cannot be saved, once the user left the field or tried to save. */
+  errorOf(field: FormField): string | null;
+  /** Records that the focus left the element with this id. */
+  leftElement(id: string): void;
   quickPicks: QuickPick[];
   signals: SectionSignals;
   /** Lists to offer (adding only); undefined while loading. */
@@ -55,19 +75,35 @@ export interface FlightFormModel {
   pickOption(option: RouteOption): void;
   /** Fills the form from a flight found on another route than the airports typed. */
   useFoundRoute(): void;
+  /** What the lookup's card offers to do next. */
+  nextStep: NextStep;
   showActions: boolean;
   canSave: boolean;
   saving: boolean;
   save(): Promise<void>;
-  confirmingCancel: boolean;
+  /** Fields changed here and elsewhere since the form opened, with the value stored now. */
+  conflicts: FieldConflicts;
+  /** Puts the stored value of a conflicting field into the form. */
+  takeStored(field: FormField): void;
+  /** The question asked before leaving, while it is open. */
+  leaveQuestion: LeaveQuestion | null;
+  /** The Cancel button: to the flight when editing, home when adding. */
   cancel(): void;
-  confirmCancel(): void;
-  dismissCancel(): void;
+  /** The header's back arrow: one step back. */
+  back(): void;
+  confirmLeave(): void;
+  dismissLeave(): void;
   /** Whether the return flight's fields show. */
   returnFieldsShown: boolean;
 }
 
-const NO_SIGNALS: SectionSignals = { routeTimes: 0, booking: 0, returnFlight: 0 };
+const NO_SIGNALS: SectionSignals = {
+  routeTimes: 0,
+  airportDetails: 0,
+  booking: 0,
+  stayNotes: 0,
+  returnFlight: 0,
+};
 
 /** A stored flight the form can edit: one deleted meanwhile counts as missing. */
 function editable(flight: StoredFlight | null | undefined): StoredFlight | null {
@@ -81,6 +117,8 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
   const showToast = useToast();
   const navigate = useNavigate();
   const ensureOnServer = useEnsureFlightsOnServer();
+  const { formatDate } = useDisplayPreferences();
+  const formats: MessageFormats = { language: i18n.language, formatDate };
   const [params] = useSearchParams();
   const formId = useId();
   const editing = flightId !== undefined;
@@ -90,7 +128,12 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
   const [searchMode, setSearchMode] = useState<SearchMode>('flight');
   const [signals, setSignals] = useState(NO_SIGNALS);
   const [saving, setSaving] = useState(false);
-  const [confirmingCancel, setConfirmingCancel] = useState(false);
+  const [leaving, setLeaving] = useState<{ question: LeaveQuestion; go: () => void } | null>(null);
+  const [conflicts, setConflicts] = useState<FieldConflicts>({});
+  // Messages show for fields the user has left, and for every field after a save was tried.
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
+  const [triedSave, setTriedSave] = useState(false);
+  const goBack = useGoBack();
   const [listChoice, setListChoice] = useState(() => params.get('list') ?? '');
   // A field to focus once the section that holds it has opened.
   const focusTarget = useRef<string | null>(null);
@@ -100,13 +143,20 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
   const stored = editable(useFlight(userId, flightId, services.db));
   const lists = useObservedLists(userId, i18n.language, services.db);
 
-  // Every change of the stored record that shows in the form sets all texts again.
+  // A change of the stored record reaches the fields the user has not changed; the others keep
+  // the user's input, and say so when they were changed elsewhere too.
   const loaded = useMemo(() => (stored ? textsFromFlight(stored, today) : null), [stored, today]);
   const loadedKey = loaded ? JSON.stringify(loaded) : null;
-  const [seenLoad, setSeenLoad] = useState<string | null>(null);
-  if (loaded && loadedKey !== seenLoad) {
-    setSeenLoad(loadedKey);
-    setTexts(loaded);
+  const [base, setBase] = useState<{ key: string; texts: FormTexts } | null>(null);
+  if (loaded && loadedKey !== null && loadedKey !== base?.key) {
+    if (base === null) {
+      setTexts(loaded);
+    } else {
+      const followed = followStored(texts, base.texts, loaded, conflicts);
+      setTexts(followed.texts);
+      setConflicts(followed.conflicts);
+    }
+    setBase({ key: loadedKey, texts: loaded });
   }
 
   const bump = (place: FormPlace) => {
@@ -125,6 +175,19 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
   const fieldId = (field: FormField, copy = 1) =>
     copy === 1 ? `${formId}-${field}` : `${formId}-${field}-${copy}`;
 
+  const messages = fieldMessages(texts, formats);
+  const errorOf = (field: FormField) => {
+    const message = messages[field as TextField];
+    if (!message || (!triedSave && !visited.has(field))) return null;
+    return t(message.key, message.values);
+  };
+  const leftElement = (id: string) => {
+    const prefix = `${formId}-`;
+    if (!id.startsWith(prefix)) return;
+    const field = id.slice(prefix.length).replace(/-\d+$/, '');
+    if (!visited.has(field)) setVisited((seen) => new Set(seen).add(field));
+  };
+
   useEffect(() => {
     if (!focusTarget.current) return;
     document.getElementById(focusTarget.current)?.focus();
@@ -141,6 +204,14 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
     if (field === 'flight_number') setSearchMode('flight');
     if (field === 'from_airport' || field === 'to_airport') setSearchMode('route');
     setTexts((now) => followZones({ ...now, [field]: value }));
+    if (field in conflicts) {
+      setConflicts(({ [field]: _settled, ...rest }) => rest);
+    }
+  };
+
+  const takeStored = (field: FormField) => {
+    if (!base) return;
+    setField(field, base.texts[field]);
   };
 
   const listsOffered = editing ? undefined : lists;
@@ -202,11 +273,12 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
     const flight = await addTrackedFlight(services, {
       userId,
       now,
-      values: formValues(texts),
+      values: formValues(texts, i18n.language),
       found,
       listId: chosenList || null,
     });
-    startInitialRefresh({ refresh: services.refresh, ensureOnServer, log: services.log }, flight);
+    const { refresh, pending, log } = services;
+    void startInitialRefresh({ refresh, ensureOnServer, pending, log }, flight);
     showToast(t('form.added'));
     void navigate(chosenList ? `/?list=${encodeURIComponent(chosenList)}` : '/', {
       replace: true,
@@ -214,15 +286,21 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
   };
 
   const finishEdit = async (id: string, now: string) => {
-    await updateTrackedFlight(services.db, { id, now, values: formValues(texts), found });
+    await updateTrackedFlight(services.db, {
+      id,
+      now,
+      values: formValues(texts, i18n.language),
+      found,
+    });
     showToast(t('form.updated'));
     void navigate(`/flight/${encodeURIComponent(id)}`, { replace: true });
   };
 
   const save = async () => {
     if (!userId || !canSave || saving) return;
-    const invalid = firstInvalidField(texts);
+    const invalid = firstInvalidField(texts, formats);
     if (invalid) {
+      setTriedSave(true);
       reveal(invalid);
       return;
     }
@@ -239,13 +317,38 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
     }
   };
 
+  const focusField = (field: TextField) => {
+    focusTarget.current = fieldId(field);
+    setFocusRequest((count) => count + 1);
+  };
+  // A new flight can be tracked from the card; an edit is saved from the bar as always.
+  const trackLabel = t('form.trackNumber', {
+    flight: cleanFlightNumber(texts.flight_number) ?? texts.flight_number.trim(),
+  });
+  const nextStep: NextStep = {
+    save: !editing && canSave && !saving ? { label: trackLabel, run: () => void save() } : null,
+    enterAirports: showActions
+      ? null
+      : () => focusField(isValidCode(texts.from_airport) ? 'to_airport' : 'from_airport'),
+  };
+
   const backTarget = flightId !== undefined ? `/flight/${encodeURIComponent(flightId)}` : '/';
+  // What would be lost: changes to the stored flight, or anything entered in a new one.
+  const unsaved = changedFields(texts, base?.texts ?? emptyTexts(today)).length > 0;
+
+  const leave = (go: () => void) => {
+    if (!editing && codesValid) setLeaving({ question: 'airports', go });
+    else if (unsaved && !saving) setLeaving({ question: 'changes', go });
+    else go();
+  };
 
   return {
     editing,
     texts,
     setField,
     fieldId,
+    errorOf,
+    leftElement,
     quickPicks: [
       { label: t('form.today'), date: today },
       { label: t('form.tomorrow'), date: addDays(today, 1) },
@@ -261,22 +364,24 @@ export function useFlightForm(flightId: string | undefined): FlightFormModel {
     searchRouteNow,
     pickOption,
     useFoundRoute,
+    nextStep,
     showActions,
     canSave,
     saving,
     save,
-    confirmingCancel,
-    cancel() {
-      if (!editing && codesValid) setConfirmingCancel(true);
-      else void navigate(backTarget);
+    conflicts,
+    takeStored,
+    leaveQuestion: leaving?.question ?? null,
+    cancel: () => leave(() => void navigate(backTarget)),
+    back: () => leave(goBack),
+    confirmLeave() {
+      setLeaving(null);
+      leaving?.go();
     },
-    confirmCancel() {
-      setConfirmingCancel(false);
-      void navigate('/');
-    },
-    dismissCancel: () => setConfirmingCancel(false),
+    dismissLeave: () => setLeaving(null),
     // Fields that hold the save back stay in sight even with the round trip switched off.
     returnFieldsShown:
-      texts.is_round_trip || invalidFields(texts).some(({ place }) => place === 'returnFlight'),
+      texts.is_round_trip ||
+      invalidFields(texts, formats).some(({ place }) => place === 'returnFlight'),
   };
 }

@@ -10,7 +10,7 @@ import { flightsOfList, useObservedLists, type ListStore } from '../../store/lis
 import type { LocalDatabase, StoredFlight } from '../../store/database';
 import { useActiveFlights } from '../../store/database';
 import { useSync } from '../../store/coordinator';
-import { multiShareFailureText } from '../../sharing/shareLinks';
+import { LinksNotSentError, multiShareFailureText } from '../../sharing/shareLinks';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { PageHeader } from '../shell/PageHeader';
 import { useMinuteTick } from '../shell/minuteTick';
@@ -157,6 +157,7 @@ export function HomeScreen({ services = appServices }: { services?: HomeServices
         endSelection();
       } catch (error) {
         console.warn('[share] multi share failed', error);
+        if (error instanceof LinksNotSentError) markShared(chosen.map((flight) => flight.id));
         showToast(multiShareFailureText(error, (key, options) => t(key, options)));
       } finally {
         busyRef.current = false;

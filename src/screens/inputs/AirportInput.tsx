@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { airportName, searchAirports, type AirportEntry } from '../../places/airportDirectory';
+import { errorAttributes, FieldError } from './FieldError';
 import { useAirportsReady } from '../shell/useAirports';
 import './inputs.css';
 
@@ -11,6 +12,8 @@ export interface AirportInputProps {
   onChange: (value: string) => void;
   /** Gets every key the field does not use itself. */
   onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
+  /** Why the text cannot be kept, shown under the field. */
+  error?: string | null;
 }
 
 const MIN_QUERY = 2;
@@ -32,7 +35,7 @@ function place(entry: AirportEntry): string {
 }
 
 /** An airport code, typed or chosen from the directory's suggestions for a city, name or code. */
-export function AirportInput({ id, label, value, onChange, onKeyDown }: AirportInputProps) {
+export function AirportInput({ id, label, value, onChange, onKeyDown, error }: AirportInputProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState<number | null>(null);
@@ -117,6 +120,7 @@ export function AirportInput({ id, label, value, onChange, onKeyDown }: AirportI
         aria-expanded={menuShown}
         aria-controls={menuShown ? menuId : undefined}
         aria-activedescendant={menuShown && active !== null ? optionId(active) : undefined}
+        {...errorAttributes(id, error)}
         value={shown}
         onChange={(event) => {
           const text = event.target.value;
@@ -162,6 +166,7 @@ export function AirportInput({ id, label, value, onChange, onKeyDown }: AirportI
         </div>
       )}
       {hint && <p className="field-hint muted">{hint}</p>}
+      <FieldError fieldId={id} error={error} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { Calendar } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDisplayPreferences } from '../shell/displayPreferences';
+import { errorAttributes, FieldError } from './FieldError';
 import './inputs.css';
 
 export interface QuickPick {
@@ -18,6 +19,11 @@ export interface DateInputProps {
   onChange: (value: string) => void;
   required?: boolean;
   quickPicks?: readonly QuickPick[];
+  /** The first and last day the platform's picker offers. */
+  min?: string;
+  max?: string;
+  /** Why the date cannot be kept, shown under the field. */
+  error?: string | null;
 }
 
 /** Opens the platform's own date picker on the hidden date field. */
@@ -43,6 +49,9 @@ export function DateInput({
   onChange,
   required = false,
   quickPicks,
+  min,
+  max,
+  error,
 }: DateInputProps) {
   const { t } = useTranslation();
   const { formatDate, dateFormat } = useDisplayPreferences();
@@ -81,6 +90,7 @@ export function DateInput({
         className="text-input date-input-button"
         aria-haspopup={hasPicks ? 'menu' : undefined}
         aria-expanded={hasPicks ? open : undefined}
+        {...errorAttributes(id, error)}
         onClick={onButton}
       >
         <span className={value ? 'date-input-value' : 'date-input-value muted'}>
@@ -95,6 +105,8 @@ export function DateInput({
         tabIndex={-1}
         aria-hidden="true"
         value={value}
+        min={min}
+        max={max}
         required={required}
         onChange={(event) => onChange(event.target.value)}
       />
@@ -125,6 +137,7 @@ export function DateInput({
           </button>
         </div>
       )}
+      <FieldError fieldId={id} error={error} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { Clock } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { errorAttributes, FieldError } from './FieldError';
 import { parseTypedTime, shownTime, slotsMatching, QUARTER_HOUR_SLOTS } from './typedTime';
 import './inputs.css';
 
@@ -10,6 +11,8 @@ export interface TimeInputProps {
   /** HH:MM on the 24-hour clock, or empty. */
   value: string;
   onChange: (value: string) => void;
+  /** Why the time cannot be kept, shown under the field. */
+  error?: string | null;
 }
 
 /** Puts `item` in the middle of the scrolled `list`. */
@@ -18,7 +21,7 @@ function centre(list: HTMLElement, item: HTMLElement): void {
 }
 
 /** A local time typed loosely (930, 9.30, 9) or picked from quarter-hour slots. */
-export function TimeInput({ id, label, value, onChange }: TimeInputProps) {
+export function TimeInput({ id, label, value, onChange, error }: TimeInputProps) {
   const { t } = useTranslation();
   const [text, setText] = useState(() => shownTime(value));
   const [seenValue, setSeenValue] = useState(value);
@@ -104,6 +107,7 @@ export function TimeInput({ id, label, value, onChange }: TimeInputProps) {
           role="combobox"
           aria-expanded={open}
           aria-controls={open ? menuId : undefined}
+          {...errorAttributes(id, error)}
           value={text}
           onChange={(event) => {
             setText(event.target.value);
@@ -150,6 +154,7 @@ export function TimeInput({ id, label, value, onChange }: TimeInputProps) {
           ))}
         </ul>
       )}
+      <FieldError fieldId={id} error={error} />
     </div>
   );
 }

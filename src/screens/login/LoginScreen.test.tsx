@@ -139,7 +139,12 @@ describe('LoginScreen', () => {
 
   it.each([
     ['an existing account', { message: 'User already registered' }, en.login.emailTaken],
-    ['another failure', { message: 'Password is too weak' }, 'Password is too weak'],
+    [
+      "a weak password, in the app's words",
+      { message: 'Password should be at least 6 characters.', code: 'weak_password' },
+      en.authErrors.weakPassword,
+    ],
+    ['a failure without a code', { message: 'Password is too weak' }, en.authErrors.unknown],
   ])('shows the sign-up error for %s', async (_name, error, shown) => {
     const { fake, user } = renderLogin();
     fake.auth.signUp.mockResolvedValueOnce({ data: { user: null } as never, error });

@@ -2,7 +2,8 @@ import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useAuth } from '../../backend/AuthProvider';
-import { isEmailTaken, type AuthResult } from '../../backend/authResult';
+import { authErrorKey } from '../../backend/authErrorKey';
+import type { AuthResult } from '../../backend/authResult';
 import { APP_VERSION } from './appVersion';
 import './authScreens.css';
 import { PasswordField } from './PasswordField';
@@ -67,7 +68,7 @@ export function LoginScreen() {
     const result = await run(email.trim().toLowerCase());
     setBusy(false);
     if (result.error) {
-      setError(isEmailTaken(result.error) ? t('login.emailTaken') : result.error.message);
+      setError(t(authErrorKey(result.error)));
       return;
     }
     if (mode === 'signin') void navigate(next, { replace: true });

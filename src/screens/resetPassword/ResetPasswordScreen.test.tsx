@@ -121,15 +121,13 @@ describe('SetPasswordForm', () => {
     const { fake, onSaved } = renderForm();
     fake.auth.updateUser.mockResolvedValueOnce({
       data: {},
-      error: { message: 'Password should be at least 6 characters.' },
+      error: { message: 'Password should be at least 6 characters.', code: 'weak_password' },
     });
     typePasswords('abc', 'abc');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: en.resetPassword.save }));
     });
-    expect(screen.getByRole('alert')).toHaveTextContent(
-      'Password should be at least 6 characters.',
-    );
+    expect(screen.getByRole('alert')).toHaveTextContent(en.authErrors.weakPassword);
     expect(newPassword()).toHaveValue('abc');
     expect(onSaved).not.toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBackendClient } from '../../backend/AuthProvider';
+import { authErrorKey } from '../../backend/authErrorKey';
 import { authResultOf } from '../../backend/authResult';
 import '../login/authScreens.css';
 import { PasswordField } from '../login/PasswordField';
@@ -32,7 +33,7 @@ export function SetPasswordForm({ submitLabel, onSaved, onCancel }: SetPasswordF
     const result = await authResultOf(() => client.auth.updateUser({ password }));
     setBusy(false);
     if (result.error) {
-      setError(result.error.message);
+      setError(t(authErrorKey(result.error)));
       return;
     }
     setPassword('');

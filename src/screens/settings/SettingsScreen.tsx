@@ -12,6 +12,7 @@ import {
 } from '../reminderSettings/reminderServices';
 import { PageHeader } from '../shell/PageHeader';
 import { AccountSection } from './AccountSection';
+import { appAccountRemoval, type AccountRemovalServices } from './accountRemovalServices';
 import { AppearanceSection } from './AppearanceSection';
 import { DangerZone } from './DangerZone';
 import type { HistoryServices } from './historyServices';
@@ -28,6 +29,8 @@ export interface SettingsServices {
   now: () => Date;
   /** The signed-in user's when not given. */
   history?: HistoryServices;
+  /** The app's backend and device when not given. */
+  removal?: AccountRemovalServices;
 }
 
 const appServices: SettingsServices = {
@@ -97,7 +100,7 @@ export function SettingsScreen({ services = appServices }: { services?: Settings
           <HistorySection services={services.history} />
         </Section>
         <Section title={t('settings.dangerZone')} labelId={ids.danger}>
-          <DangerZone />
+          <DangerZone services={services.removal ?? appAccountRemoval} />
         </Section>
         <p className="settings-version muted">Jetlark v{APP_VERSION}</p>
       </main>

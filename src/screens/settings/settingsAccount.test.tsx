@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { sessionFor } from '../../backend/testing/fakeAuthClient';
 import { en } from '../../i18n';
-import { REMOVAL_DISABLED_TEXT } from './DangerZone';
+import type { RemovalOutcome } from '../../backend/accountRemoval';
 import { button, renderSettings } from './testing/settingsTestKit';
 
 const texts = en.settings;
@@ -33,7 +33,10 @@ describe('SettingsScreen account', () => {
 
   it('shows a refused password change inside the form', async () => {
     const { auth } = await renderSettings();
-    auth.auth.updateUser.mockResolvedValueOnce({ data: {}, error: { message: 'Too weak' } });
+    auth.auth.updateUser.mockResolvedValueOnce({
+      data: {},
+      error: { message: 'Same', code: 'same_password' },
+    });
     fireEvent.click(button(texts.changePassword));
     fireEvent.change(screen.getByLabelText(en.resetPassword.newPassword), {
       target: { value: 'x' },
@@ -42,7 +45,7 @@ describe('SettingsScreen account', () => {
       target: { value: 'x' },
     });
     fireEvent.click(button(en.resetPassword.save));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Too weak');
+    expect(await screen.findByRole('alert')).toHaveTextContent(en.authErrors.samePassword);
     expect(screen.queryByText(texts.passwordChanged)).toBeNull();
   });
 
@@ -67,34 +70,86 @@ describe('SettingsScreen account', () => {
 });
 
 describe('SettingsScreen account removal', () => {
+  const removal = (outcome: RemovalOutcome = 'removed') => ({
+    remove: vi.fn(async (_password: string) => outcome),
+    forgetOnDevice: vi.fn(async (_userId: string) => {}),
+  });
+  const dialog = () => screen.getByRole('dialog', { name: texts.removeAccountTitle });
+  const confirm = () => within(dialog()).getByRole('button', { name: texts.removeAccountConfirm });
+
   it.each([
     ['the user', undefined, 'ada@example.test'],
     ['a guest without e-mail', guest, texts.guest],
+  ])('asks about %s and cancelling changes nothing', async (_who, session, named) => {
+    const services = removal();
+    await renderSettings({ session, removal: services });
+    expect(screen.getByText(texts.removeAccountHelp)).toBeInTheDocument();
+    fireEvent.click(button(texts.removeAccount));
+    expect(dialog()).toHaveAccessibleDescription(
+      texts.removeAccountMessage.replace('{{email}}', named),
+    );
+    fireEvent.click(button(en.common.cancel));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(services.remove).not.toHaveBeenCalled();
+  });
+
+  it('removes the account with the password, signs out, forgets the device and goes to sign-in', async () => {
+    const services = removal();
+    const { auth, path } = await renderSettings({ removal: services });
+    fireEvent.click(button(texts.removeAccount));
+    fireEvent.change(screen.getByLabelText(texts.removeAccountPassword), {
+      target: { value: 'my secret' },
+    });
+    await act(async () => fireEvent.click(confirm()));
+    expect(services.remove).toHaveBeenCalledWith('my secret');
+    await waitFor(() => expect(path()).toBe('/login'));
+    expect(auth.auth.signOut).toHaveBeenCalledWith({ scope: 'local' });
+    expect(services.forgetOnDevice).toHaveBeenCalledWith('user-1');
+    expect(screen.getByText(texts.accountRemoved)).toHaveClass('toast');
+  });
+
+  it('removes a guest account without asking for a password', async () => {
+    const services = removal();
+    const { path } = await renderSettings({ session: guest, removal: services });
+    fireEvent.click(button(texts.removeAccount));
+    expect(screen.queryByLabelText(texts.removeAccountPassword)).toBeNull();
+    await act(async () => fireEvent.click(confirm()));
+    expect(services.remove).toHaveBeenCalledWith('');
+    await waitFor(() => expect(path()).toBe('/login'));
+    expect(services.forgetOnDevice).toHaveBeenCalledWith('guest-1');
+  });
+
+  it('asks for the password before sending anything', async () => {
+    const services = removal();
+    await renderSettings({ removal: services });
+    fireEvent.click(button(texts.removeAccount));
+    await act(async () => fireEvent.click(confirm()));
+    expect(within(dialog()).getByRole('alert')).toHaveTextContent(
+      texts.removeAccountPasswordNeeded,
+    );
+    expect(services.remove).not.toHaveBeenCalled();
+  });
+
+  it.each<[RemovalOutcome, string]>([
+    ['wrong-password', texts.removeAccountWrongPassword],
+    ['too-many', texts.removeAccountTooMany],
+    ['offline', texts.removeAccountOffline],
+    ['failed', texts.removeAccountFailed],
   ])(
-    'asks about %s, and confirming only says removal is disabled',
-    async (_who, session, named) => {
-      const { auth } = await renderSettings({ session });
-      expect(screen.getByText(texts.removeAccountHelp)).toBeInTheDocument();
-
+    'keeps the account and the question open when the backend answers %s',
+    async (outcome, text) => {
+      const services = removal(outcome);
+      const { auth, path } = await renderSettings({ removal: services });
       fireEvent.click(button(texts.removeAccount));
-      const dialog = screen.getByRole('dialog', { name: texts.removeAccountTitle });
-      expect(dialog).toHaveAccessibleDescription(
-        texts.removeAccountMessage.replace('{{email}}', named),
-      );
-      fireEvent.click(button(en.common.cancel));
-      expect(screen.queryByRole('dialog')).toBeNull();
-
-      fireEvent.click(button(texts.removeAccount));
-      const confirm = screen
-        .getAllByRole('button', { name: texts.removeAccountConfirm })
-        .find((candidate) => candidate.closest('[role="dialog"]'));
-      const callsBefore = auth.rpc.mock.calls.length;
-      fireEvent.click(confirm!);
-      expect(screen.queryByRole('dialog')).toBeNull();
-      expect(screen.getByText(REMOVAL_DISABLED_TEXT)).toHaveClass('toast');
+      fireEvent.change(screen.getByLabelText(texts.removeAccountPassword), {
+        target: { value: 'a guess' },
+      });
+      await act(async () => fireEvent.click(confirm()));
+      expect(within(dialog()).getByRole('alert')).toHaveTextContent(text);
+      expect(confirm()).toBeEnabled();
       expect(auth.auth.signOut).not.toHaveBeenCalled();
-      expect(auth.rpc.mock.calls.length).toBe(callsBefore);
-      expect(auth.auth.updateUser).not.toHaveBeenCalled();
+      expect(services.forgetOnDevice).not.toHaveBeenCalled();
+      expect(path()).toBe('/settings');
     },
   );
 });

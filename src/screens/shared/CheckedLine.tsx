@@ -37,3 +37,13 @@ export function RefreshingLine() {
     </p>
   );
 }
+
+/** Shown when a later load failed, above the data loaded before. */
+export function RefreshFailedLine() {
+  const { t } = useTranslation();
+  return (
+    <p className="shared-note shared-refresh-failed" role="status">
+      {t('publicView.refreshFailed')}
+    </p>
+  );
+}

@@ -118,6 +118,23 @@ describe('shared flight screen: loading and refreshing', () => {
     expect(screen.queryByText(en.publicView.loadFailed)).toBeNull();
   });
 
+  it('keeps the shown flight when a later load fails, and says it could not refresh', async () => {
+    const answers: Record<string, ReturnType<typeof publicFlight> | Error> = {
+      tok: publicFlight(),
+    };
+    const { services } = sharedServices(answers);
+    await renderShared({ services, address: '/s/tok' });
+    await panelShown();
+    answers.tok = new Error('offline');
+    await minutes(1);
+    expect(await screen.findByText(en.publicView.refreshFailed)).toBeInTheDocument();
+    expect(screen.getByText('KL1234')).toBeInTheDocument();
+    expect(screen.queryByText(en.publicView.loadFailed)).toBeNull();
+    answers.tok = publicFlight();
+    await minutes(1);
+    await waitFor(() => expect(screen.queryByText(en.publicView.refreshFailed)).toBeNull());
+  });
+
   it('says an inactive link is no longer active, and keeps asking', async () => {
     const { services, fetchFlight } = sharedServices({ tok: null });
     await renderShared({ services, address: '/s/tok' });

@@ -3,7 +3,7 @@ import { useParams } from 'react-router';
 import { useAuth } from '../../backend/AuthProvider';
 import { singleViewNeedsRefresh, type PublicFlight } from '../../sharing/publicFlights';
 import { PublicHeader } from '../shell/PageHeader';
-import { RefreshingLine } from './CheckedLine';
+import { RefreshFailedLine, RefreshingLine } from './CheckedLine';
 import { PublicFlightPanel } from './PublicFlightPanel';
 import { SharedEmptyState } from './SharedEmptyState';
 import { SharedFlightActions } from './SharedFlightActions';
@@ -59,6 +59,7 @@ export function SharedFlightScreen({
                 onAdd={own.addToAccount}
               />
               {load.refreshing && <RefreshingLine />}
+              {load.refreshFailed && <RefreshFailedLine />}
             </>
           ) : (
             <SharedEmptyState text={t('publicView.inactive')} />

@@ -10,7 +10,7 @@ import {
 import { FlightCard } from '../flightCard/FlightCard';
 import { DaySections } from '../home/DaySections';
 import { PublicHeader } from '../shell/PageHeader';
-import { CheckedLine } from './CheckedLine';
+import { CheckedLine, RefreshFailedLine } from './CheckedLine';
 import { SharedEmptyState } from './SharedEmptyState';
 import {
   appSharedViewServices,
@@ -77,6 +77,7 @@ export function SharedFlightsScreen({
                 now={load.now}
                 refreshing={load.refreshing}
               />
+              {load.refreshFailed && <RefreshFailedLine />}
             </>
           ) : (
             <SharedEmptyState text={t('publicView.inactive')} />

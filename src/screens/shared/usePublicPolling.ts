@@ -5,8 +5,10 @@ export interface PublicLoad<T> {
   data: T;
   loading: boolean;
   refreshing: boolean;
-  /** Text key of the last load's failure. */
+  /** Text key of the failure of a load that had nothing to show yet. */
   errorKey: string | null;
+  /** The last later load failed; the data shown is the one loaded before. */
+  refreshFailed: boolean;
   /** The minute tick the view's statuses and ages are worked out for. */
   now: Date;
 }
@@ -25,6 +27,8 @@ export interface PublicPollingOptions<T> {
   onError?: (failure: unknown) => void;
 }
 
+const settled = { loading: false, refreshing: false, errorKey: null, refreshFailed: false };
+
 /**
  * Loads once on opening and again on each minute tick while the page is visible and the data
  * can still change. Late answers, from a closed or restarted view, are dropped.
@@ -35,6 +39,7 @@ export function usePublicPolling<T>(options: PublicPollingOptions<T>): PublicLoa
     loading: true,
     refreshing: false,
     errorKey: null,
+    refreshFailed: false,
   });
   const [now, setNow] = useState(() => new Date());
   const latest = useRef(options);
@@ -47,30 +52,34 @@ export function usePublicPolling<T>(options: PublicPollingOptions<T>): PublicLoa
     let alive = true;
     let inFlight = false;
     let current = latest.current.initial;
+    let loaded = false;
     const load = latest.current.load;
     if (!load) {
       current = latest.current.empty;
-      setState({ data: current, loading: false, refreshing: false, errorKey: null });
+      setState({ ...settled, data: current });
       return;
     }
-    setState({ data: current, loading: true, refreshing: false, errorKey: null });
+    setState({ ...settled, data: current, loading: true });
 
     const run = async (first: boolean) => {
       inFlight = true;
-      if (!first) setState((s) => ({ ...s, refreshing: true, errorKey: null }));
+      if (!first) setState((s) => ({ ...s, refreshing: true }));
       try {
         const data = await load();
         if (!alive) return;
         current = data;
-        setState({ data, loading: false, refreshing: false, errorKey: null });
+        loaded = true;
+        setState({ ...settled, data });
       } catch (failure) {
         if (!alive) return;
         latest.current.onError?.(failure);
+        // A flight already shown stays: a failed background load only marks it as not refreshed.
         setState((s) => ({
           ...s,
           loading: false,
           refreshing: false,
-          errorKey: latest.current.errorKey,
+          errorKey: loaded ? null : latest.current.errorKey,
+          refreshFailed: loaded,
         }));
       } finally {
         inFlight = false;

@@ -10,6 +10,7 @@ import { SharedThemeOverride } from '../../theme/SharedThemeOverride';
 import { AppRoutes } from './AppRoutes';
 import { BackButtonHandler } from './BackButtonHandler';
 import { ErrorBoundary } from './ErrorBoundary';
+import { PendingFirstChecksRunner } from './PendingFirstChecksRunner';
 import { ToastHost } from './ToastHost';
 
 const syncSettings = (userId: string, ensureSession: () => Promise<void>) =>
@@ -26,6 +27,7 @@ export function App() {
       <AuthProvider onSignOut={cancelReminders}>
         <ToastHost>
           <SyncCoordinator syncSettings={syncSettings} rescheduleReminders={rescheduleReminders}>
+            <PendingFirstChecksRunner />
             <BrowserRouter>
               <SharedThemeOverride />
               <BackButtonHandler />

@@ -1,6 +1,7 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
+import { useDialogFocus } from './dialogFocus';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -8,6 +9,10 @@ export interface ConfirmDialogProps {
   confirmLabel: string;
   onConfirm: () => void;
   onCancel: () => void;
+  /** What the question needs besides its message, such as a field. */
+  children?: ReactNode;
+  /** While the answer is being carried out: the confirm button waits. */
+  busy?: boolean;
 }
 
 /** A modal question before a destructive action; its owner removes it after either answer. */
@@ -17,9 +22,13 @@ export function ConfirmDialog({
   confirmLabel,
   onConfirm,
   onCancel,
+  children,
+  busy = false,
 }: ConfirmDialogProps) {
   const { t } = useTranslation();
   const cancelRef = useRef<HTMLButtonElement>(null);
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialogRef);
   const titleId = useId();
   const messageId = useId();
 
@@ -39,6 +48,7 @@ export function ConfirmDialog({
   return createPortal(
     <div className="dialog-overlay" onClick={onCancel} data-testid="dialog-overlay">
       <div
+        ref={dialogRef}
         className="dialog"
         role="dialog"
         aria-modal="true"
@@ -52,11 +62,17 @@ export function ConfirmDialog({
         <p id={messageId} className="dialog-message">
           {message}
         </p>
+        {children}
         <div className="dialog-actions">
           <button ref={cancelRef} type="button" className="button" onClick={onCancel}>
             {t('common.cancel')}
           </button>
-          <button type="button" className="button button-danger" onClick={onConfirm}>
+          <button
+            type="button"
+            className="button button-danger"
+            onClick={onConfirm}
+            disabled={busy}
+          >
             {confirmLabel}
           </button>
         </div>

@@ -1,12 +1,15 @@
 import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
+import { OfflineMark } from './OfflineMark';
 
 export interface PageHeaderProps {
   title?: string;
   back?: boolean;
   backTo?: string;
+  /** Runs instead of going back, for a screen that must ask first. */
+  onBack?: () => void;
   action?: ReactNode;
 }
 
@@ -14,13 +17,21 @@ function AppLogo() {
   return <img className="app-logo" src="/app-logo.png" width={28} height={28} alt="" />;
 }
 
-export function PageHeader({ title, back = false, backTo, action }: PageHeaderProps) {
-  const { t } = useTranslation();
+/** Goes one step back in the app's history; a screen opened directly has none and goes home. */
+export function useGoBack(backTo?: string): () => void {
   const navigate = useNavigate();
-  const goBack = () => {
+  const { key } = useLocation();
+  return () => {
     if (backTo) void navigate(backTo);
+    // The first entry of this tab's history ("default") has no screen of the app behind it.
+    else if (key === 'default') void navigate('/', { replace: true });
     else void navigate(-1);
   };
+}
+
+export function PageHeader({ title, back = false, backTo, onBack, action }: PageHeaderProps) {
+  const { t } = useTranslation();
+  const goBack = useGoBack(backTo);
   return (
     <header className="page-header">
       {back ? (
@@ -28,7 +39,7 @@ export function PageHeader({ title, back = false, backTo, action }: PageHeaderPr
           type="button"
           className="icon-button"
           aria-label={t('common.back')}
-          onClick={goBack}
+          onClick={onBack ?? goBack}
         >
           <ArrowLeft size={22} aria-hidden="true" />
         </button>
@@ -36,6 +47,7 @@ export function PageHeader({ title, back = false, backTo, action }: PageHeaderPr
         <AppLogo />
       )}
       <h1 className="page-title">{title ?? t('app.name')}</h1>
+      <OfflineMark />
       {action}
     </header>
   );
@@ -47,6 +59,7 @@ export function PublicHeader() {
     <header className="page-header">
       <AppLogo />
       <h1 className="page-title">{t('app.name')}</h1>
+      <OfflineMark />
     </header>
   );
 }

@@ -20,29 +20,28 @@ export function useToast(): ShowToast {
 }
 
 /**
- * Holds at most one text. Every call starts its own timer and whichever timer fires first clears
- * whatever is shown, so a quick second toast may disappear early; that is the intended rule.
+ * Holds at most one text. A new toast replaces the shown one and gets its full time: the timer of
+ * the toast it replaced no longer clears it.
  */
 export function ToastHost({ children }: { children: ReactNode }) {
   const [text, setText] = useState<string | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const showToast = useCallback<ShowToast>((next) => {
     setText(next);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
       setText(null);
     }, TOAST_DURATION_MS);
-    timers.current.add(timer);
   }, []);
 
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
 
   return (
     <ToastContext.Provider value={showToast}>

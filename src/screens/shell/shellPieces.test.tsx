@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backButtonAction } from './backButton';
 import { CollapsibleSection } from './CollapsibleSection';
 import { ConfirmDialog } from './ConfirmDialog';
 import { ErrorBoundary } from './ErrorBoundary';
+import { PageHeader } from './PageHeader';
 import { keyboardInset, startKeyboardInsetTracker, type InsetHost } from './keyboardInset';
 import { ToastHost, useToast } from './ToastHost';
 
@@ -85,19 +88,35 @@ describe('toast', () => {
     );
   }
 
-  it('clears the second toast when the first timer fires', () => {
+  it.each([0, 500, 3000, 3499])(
+    'gives a second toast shown %d ms after the first its full 3500 ms',
+    (gap) => {
+      render(
+        <ToastHost>
+          <Trigger />
+        </ToastHost>,
+      );
+      fireEvent.click(screen.getByText('one'));
+      expect(screen.getByRole('status')).toHaveTextContent('first');
+      act(() => vi.advanceTimersByTime(gap));
+      fireEvent.click(screen.getByText('two'));
+      expect(screen.getByRole('status')).toHaveTextContent('second');
+      act(() => vi.advanceTimersByTime(3499));
+      expect(screen.getByRole('status')).toHaveTextContent('second');
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+  );
+
+  it('clears a single toast after 3500 ms', () => {
     render(
       <ToastHost>
         <Trigger />
       </ToastHost>,
     );
     fireEvent.click(screen.getByText('one'));
+    act(() => vi.advanceTimersByTime(3499));
     expect(screen.getByRole('status')).toHaveTextContent('first');
-    act(() => vi.advanceTimersByTime(3000));
-    fireEvent.click(screen.getByText('two'));
-    expect(screen.getByRole('status')).toHaveTextContent('second');
-    act(() => vi.advanceTimersByTime(499));
-    expect(screen.getByRole('status')).toHaveTextContent('second');
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByRole('status')).toBeNull();
   });
@@ -143,6 +162,92 @@ describe('confirmation dialog', () => {
     act(document.activeElement as HTMLElement);
     expect(onCancel).toHaveBeenCalledTimes(cancels);
     expect(onConfirm).toHaveBeenCalledTimes(confirms);
+  });
+});
+
+describe('keyboard in the confirmation dialog', () => {
+  function Opener() {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <button onClick={() => setOpen(true)}>Remove</button>
+        <button>Elsewhere</button>
+        {open && (
+          <ConfirmDialog
+            title="Remove flight?"
+            message="It goes from every device."
+            confirmLabel="Remove it"
+            onConfirm={() => setOpen(false)}
+            onCancel={() => setOpen(false)}
+          />
+        )}
+      </>
+    );
+  }
+
+  it('stays inside the dialog on Tab and Shift+Tab, and returns to the opener on closing', async () => {
+    const user = userEvent.setup();
+    render(<Opener />);
+    await user.click(screen.getByRole('button', { name: 'Remove' }));
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    const confirm = screen.getByRole('button', { name: 'Remove it' });
+    expect(cancel).toHaveFocus();
+    await user.tab();
+    expect(confirm).toHaveFocus();
+    await user.tab();
+    expect(cancel).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(confirm).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Remove' })).toHaveFocus();
+  });
+});
+
+describe('page header back button', () => {
+  function Where() {
+    const { pathname } = useLocation();
+    const navigate = useNavigate();
+    return (
+      <>
+        <output data-testid="where">{pathname}</output>
+        <button onClick={() => void navigate(-1)}>history back</button>
+      </>
+    );
+  }
+
+  function renderAt(entries: string[], onBack?: () => void) {
+    render(
+      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+        <Routes>
+          <Route path="/settings" element={<PageHeader title="Settings" back onBack={onBack} />} />
+          <Route path="*" element={null} />
+        </Routes>
+        <Where />
+      </MemoryRouter>,
+    );
+  }
+
+  it('goes one step back in the app', async () => {
+    renderAt(['/flight/f1', '/settings']);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByTestId('where')).toHaveTextContent('/flight/f1');
+  });
+
+  it('goes home, leaving no way back, from a screen opened directly', async () => {
+    renderAt(['/settings']);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByTestId('where')).toHaveTextContent(/^\/$/);
+    await userEvent.click(screen.getByRole('button', { name: 'history back' }));
+    expect(screen.getByTestId('where')).toHaveTextContent(/^\/$/);
+  });
+
+  it('asks its screen instead when the screen wants to', async () => {
+    const onBack = vi.fn();
+    renderAt(['/', '/settings'], onBack);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(screen.getByTestId('where')).toHaveTextContent('/settings');
   });
 });
 

@@ -53,6 +53,24 @@ describe('TimezonePickerDialog', () => {
     expect(cities(region('Europe'))).not.toContain('Rotterdam');
   });
 
+  it.each([
+    ['Europe', 'Moscow', 'Europe/Moscow', 'UTC+3'],
+    ['Europe', 'Anadyr', 'Asia/Anadyr', 'UTC+12'],
+    ['Asia', 'Kolkata', 'Asia/Kolkata', 'UTC+5:30'],
+    ['North America', 'Chicago', 'America/Chicago · CST', 'UTC-6'],
+  ])('names %s/%s only by an abbreviation that is real and its own', (name, city, zone, offset) => {
+    openPicker();
+    const shown = entry(region(name), city);
+    expect(shown.querySelector('.tz-picker-zone')).toHaveTextContent(new RegExp(`^${zone}$`));
+    expect(shown.querySelector('.tz-picker-offset')).toHaveTextContent(offset);
+  });
+
+  it('finds cities by a shared abbreviation all the same', async () => {
+    const { user } = openPicker();
+    await user.type(searchField(), 'ist');
+    expect(cities(region('Asia'))).toContain('Kolkata');
+  });
+
   it('lists European cities east to west', () => {
     openPicker();
     const offsets = [...region('Europe').querySelectorAll('.tz-picker-offset')].map((node) => {

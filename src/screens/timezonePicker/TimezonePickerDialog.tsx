@@ -18,6 +18,7 @@ import {
 } from '../../model/time/zoneDescriptions';
 import type { Region } from '../../places/cityCatalogue';
 import { CITY_CATALOGUE } from '../../places/worldCities';
+import { useDialogFocus } from '../shell/dialogFocus';
 import {
   browseView,
   groupCatalogue,
@@ -75,6 +76,8 @@ export default function TimezonePickerDialog({
   });
   const searchRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialogRef);
   const deferredText = useDeferredValue(text);
   const query = searchQuery(deferredText);
 
@@ -144,6 +147,7 @@ export default function TimezonePickerDialog({
   return createPortal(
     <div className="tz-picker-backdrop" onClick={onClose} data-testid="tz-picker-backdrop">
       <div
+        ref={dialogRef}
         className="tz-picker"
         role="dialog"
         aria-modal="true"

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScheduleFlight } from '../../live/schedule';
 import type { UpdateLogPage } from '../../live/updateLog';
 import { TIME_NOTATION_KEY } from '../../model/display/displayPreferences';
+import { en, LanguageScope } from '../../i18n';
 import { FlightUpdateLog, type FlightUpdateLogProps } from './FlightUpdateLog';
 import { UpdateLogServicesProvider } from './updateLogServices';
 import { deviceTime, logEntry, updateLogServices } from './testing/updateLogTestKit';
@@ -33,6 +34,7 @@ afterEach(() => {
 function renderPanel(
   kit: ReturnType<typeof updateLogServices>,
   props: Partial<FlightUpdateLogProps> = {},
+  language = 'en',
 ) {
   const all: FlightUpdateLogProps = {
     flightId: 'flight-1',
@@ -41,17 +43,21 @@ function renderPanel(
     ...props,
   };
   const view = render(
-    <UpdateLogServicesProvider services={kit.services}>
-      <FlightUpdateLog {...all} />
-    </UpdateLogServicesProvider>,
+    <LanguageScope language={language}>
+      <UpdateLogServicesProvider services={kit.services}>
+        <FlightUpdateLog {...all} />
+      </UpdateLogServicesProvider>
+    </LanguageScope>,
   );
   return {
     ...view,
     rerenderWith: (next: Partial<FlightUpdateLogProps>) =>
       view.rerender(
-        <UpdateLogServicesProvider services={kit.services}>
-          <FlightUpdateLog {...all} {...next} />
-        </UpdateLogServicesProvider>,
+        <LanguageScope language={language}>
+          <UpdateLogServicesProvider services={kit.services}>
+            <FlightUpdateLog {...all} {...next} />
+          </UpdateLogServicesProvider>
+        </LanguageScope>,
       ),
   };
 }
@@ -112,6 +118,20 @@ describe('update-log panel loading', () => {
     await answer(kit, cached);
     expect(screen.queryByText("Couldn't load the API checks.")).not.toBeInTheDocument();
     expect(entries()).toHaveLength(1);
+  });
+
+  it('keeps the checks loaded before when offline, without the browser error', async () => {
+    const cached = { entries: [logEntry('old', '2026-08-24T07:00:00.000Z')], total: 1 };
+    const kit = updateLogServices({ cached });
+    renderPanel(kit);
+    await act(async () => kit.loads[0]!.reject(new TypeError('Failed to fetch')));
+    expect(screen.getByText(en.updateLog.offline)).toBeInTheDocument();
+    expect(entries()).toHaveLength(1);
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+    expect(screen.queryByText(en.updateLog.loadFailed)).toBeNull();
+    act(() => vi.advanceTimersByTime(60_000));
+    await answer(kit, cached);
+    expect(screen.queryByText(en.updateLog.offline)).toBeNull();
   });
 
   it('reloads every minute and when the page shows again, never while it is hidden', async () => {
@@ -214,9 +234,9 @@ describe('update-log panel header', () => {
 });
 
 describe('update-log entries', () => {
-  async function shown(entry: ReturnType<typeof logEntry>) {
+  async function shown(entry: ReturnType<typeof logEntry>, language = 'en') {
     const kit = updateLogServices();
-    renderPanel(kit);
+    renderPanel(kit, {}, language);
     await answer(kit, { entries: [entry], total: 1 });
     return entries()[0]!;
   }
@@ -300,7 +320,7 @@ describe('update-log entries', () => {
     );
     const lines = within(block).getAllByRole('listitem');
     expect(lines.map((line) => line.textContent)).toEqual([
-      'Status: scheduled → boarding · ADB/FR24',
+      'Status: Scheduled → Boarding · ADB/FR24',
       'Estimated departure: — → 10:25 · calculated',
       'Departure gate: — → D4',
     ]);
@@ -329,4 +349,54 @@ describe('update-log entries', () => {
       'FR24 —',
     ]);
   });
+
+  it.each([
+    [
+      '24h',
+      'en',
+      'Estimated departure: 09:50 → 22:25',
+      'FR24 22:20',
+      'Status: Scheduled → In the air',
+    ],
+    [
+      '12h',
+      'en',
+      'Estimated departure: 9:50 AM → 10:25 PM',
+      'FR24 10:20 PM',
+      'Status: Scheduled → In the air',
+    ],
+    [
+      '12h',
+      'nl',
+      'Verwacht vertrek: 9:50 AM → 10:25 PM',
+      'FR24 10:20 PM',
+      'Status: Op schema → In de lucht',
+    ],
+  ])(
+    'writes logged times in %s and statuses in %s',
+    async (notation, language, time, estimate, status) => {
+      localStorage.setItem(TIME_NOTATION_KEY, notation);
+      try {
+        const block = await shown(
+          logEntry('a', NOW.toISOString(), {
+            providers: [
+              { provider: 'fr24', role: 'primary', ok: true, dep_estimated: '2026-08-24 22:20' },
+            ],
+            changes: {
+              live_departure: { from: '09:50', to: '22:25:00' },
+              live_status: { from: 'Scheduled', to: 'EnRoute' },
+            },
+          }),
+          language,
+        );
+        const lines = within(block)
+          .getAllByRole('listitem')
+          .map((line) => line.textContent);
+        expect(lines).toEqual([status, time]);
+        expect(within(block).getByText(estimate)).toBeInTheDocument();
+      } finally {
+        localStorage.removeItem(TIME_NOTATION_KEY);
+      }
+    },
+  );
 });

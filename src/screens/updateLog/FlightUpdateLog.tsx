@@ -38,10 +38,15 @@ function UpdateLogPanel({
   const { now } = useUpdateLogServices();
   const [expanded, setExpanded] = useState(true);
   const bodyId = useId();
-  const { entries, total, failed, errorDetail } = useUpdateLog(flightId, polledAt, reloadSignal, {
-    onLatestCheck,
-    onLatestServerCheck,
-  });
+  const { entries, total, failed, offline, errorDetail } = useUpdateLog(
+    flightId,
+    polledAt,
+    reloadSignal,
+    {
+      onLatestCheck,
+      onLatestServerCheck,
+    },
+  );
 
   const nextCheck = useMemo(() => {
     const at = now();
@@ -73,13 +78,14 @@ function UpdateLogPanel({
       </button>
       {expanded && (
         <div className="ul-body" id={bodyId}>
-          {failed ? (
+          {offline && <p className="ul-message ul-failed">{t('updateLog.offline')}</p>}
+          {failed && !offline ? (
             <p className="ul-message ul-failed">
               {t('updateLog.loadFailed')}
               {errorDetail && <span className="ul-error-detail">{errorDetail}</span>}
             </p>
           ) : entries === null ? (
-            <p className="ul-message">{t('updateLog.loading')}</p>
+            !offline && <p className="ul-message">{t('updateLog.loading')}</p>
           ) : entries.length === 0 ? (
             <p className="ul-message">{t('updateLog.empty')}</p>
           ) : (

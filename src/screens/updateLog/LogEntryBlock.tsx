@@ -2,16 +2,29 @@ import { BellRing } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { alertBody, readAlert } from '../../live/alerts';
 import type { UpdateLogEntry } from '../../live/updateLog';
+import { statusText } from '../../model/status/flightStatus';
 import { useDisplayPreferences } from '../shell/displayPreferences';
 import {
   deviceClockTime,
   providerTimes,
+  shownChangeValue,
+  shownTime,
   viaCodes,
   viaNames,
   visibleChanges,
   type EstimateField,
+  type ValueFormats,
   type VisibleChange,
 } from './logEntryView';
+
+function useValueFormats(): ValueFormats {
+  const { t } = useTranslation();
+  const { formatTime } = useDisplayPreferences();
+  return {
+    formatTime,
+    statusText: (status) => statusText((key, options) => t(key, options), status),
+  };
+}
 
 const KNOWN_SOURCES = new Set(['initial', 'manual', 'server']);
 
@@ -24,6 +37,7 @@ function ProviderTimes({
   title: string;
   field: EstimateField;
 }) {
+  const formats = useValueFormats();
   const times = providerTimes(entry.providers, field);
   if (!times) return null;
   return (
@@ -35,7 +49,7 @@ function ProviderTimes({
           className={time.differs ? 'ul-time ul-time-differs' : 'ul-time'}
           title={time.name}
         >
-          {time.code} {time.shown ?? '—'}
+          {time.code} {time.shown === null ? '—' : shownTime(time.shown, formats)}
         </span>
       ))}
     </div>
@@ -44,12 +58,15 @@ function ProviderTimes({
 
 function ChangeLine({ change }: { change: VisibleChange }) {
   const { t } = useTranslation();
+  const formats = useValueFormats();
   const label = change.labelKey ? t(`updateLog.field_${change.labelKey}`) : change.field;
   const via = change.via;
+  const from = shownChangeValue(change.field, change.from, formats);
+  const to = shownChangeValue(change.field, change.to, formats);
   return (
     <li className="ul-change">
-      <span className="ul-change-label">{label}:</span> {change.from} →{' '}
-      <strong className="ul-change-to">{change.to}</strong>
+      <span className="ul-change-label">{label}:</span> {from} →{' '}
+      <strong className="ul-change-to">{to}</strong>
       {via && (
         <>
           {' · '}

@@ -159,3 +159,41 @@ export function deviceClockTime(instant: Date): string {
 export function minutesUntilCheck(at: Date, now: Date): number {
   return Math.max(1, Math.ceil((at.getTime() - now.getTime()) / 60_000));
 }
+
+/** Fields whose logged values are times of day (HH:MM, perhaps after a date). */
+const TIME_FIELDS: ReadonlySet<string> = new Set([
+  'live_departure',
+  'live_arrival',
+  'live_dep_actual',
+  'live_dep_takeoff',
+  'live_arr_actual',
+  'live_arr_gate_actual',
+]);
+const STATUS_FIELDS: ReadonlySet<string> = new Set(['live_status', 'flight_status']);
+
+// An optional date (YYYY-MM-DD or MM-DD, then a space or T) before a time of day.
+const DATED_TIME = /^((?:\d{4}-)?\d{2}-\d{2}[ T])?(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/;
+
+export interface ValueFormats {
+  /** A time of day (HH:MM) in the user's notation. */
+  formatTime(time: string): string;
+  /** A provider's status in the user's language. */
+  statusText(status: string): string;
+}
+
+/** A logged time (HH:MM, perhaps after a date) with its time of day in the user's notation. */
+export function shownTime(value: string, formats: Pick<ValueFormats, 'formatTime'>): string {
+  const match = DATED_TIME.exec(value.trim());
+  if (!match) return value;
+  const time = `${match[2]!.padStart(2, '0')}:${match[3]}`;
+  const date = match[1] ? `${match[1].slice(0, -1)} ` : '';
+  return `${date}${formats.formatTime(time)}`;
+}
+
+/** A change's value as the user reads it: times in their notation, statuses in their language. */
+export function shownChangeValue(field: string, shown: string, formats: ValueFormats): string {
+  if (shown === EMPTY_VALUE) return shown;
+  if (TIME_FIELDS.has(field)) return shownTime(shown, formats);
+  if (STATUS_FIELDS.has(field)) return formats.statusText(shown);
+  return shown;
+}

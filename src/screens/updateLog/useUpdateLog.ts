@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { UpdateLogEntry } from '../../live/updateLog';
+import { classifySyncError } from '../../store/sync';
 import { useUpdateLogServices } from './updateLogServices';
 
 export const UPDATE_LOG_RELOAD_MS = 60_000;
@@ -9,6 +10,8 @@ export interface UpdateLogState {
   entries: UpdateLogEntry[] | null;
   total: number;
   failed: boolean;
+  /** The last load failed for want of a network; the entries are the ones loaded before. */
+  offline: boolean;
   errorDetail: string | null;
 }
 
@@ -32,6 +35,7 @@ function initialState(page: { entries: UpdateLogEntry[]; total: number } | null)
     entries: page?.entries ?? null,
     total: page?.total ?? 0,
     failed: false,
+    offline: false,
     errorDetail: null,
   };
 }
@@ -62,7 +66,7 @@ export function useUpdateLog(
       try {
         const page = await loadUpdateLog(flightId);
         if (!current) return;
-        setState({ entries: page.entries, total: page.total, failed: false, errorDetail: null });
+        setState({ ...initialState(page) });
         const reached = page.entries.find((entry) => entry.reached === true);
         const server = page.entries.find((entry) => entry.source === 'server');
         reports.current.onLatestCheck?.(reached?.created_at ?? null);
@@ -70,7 +74,14 @@ export function useUpdateLog(
       } catch (error) {
         if (!current) return;
         log.warn('[FlightUpdateLog] load failed', error);
-        setState((shown) => ({ ...shown, failed: true, errorDetail: errorDetailOf(error) }));
+        // A browser's own network failure ("TypeError: Failed to fetch") tells the user nothing.
+        const offline = classifySyncError(error) === 'network';
+        setState((shown) => ({
+          ...shown,
+          failed: true,
+          offline,
+          errorDetail: offline ? null : errorDetailOf(error),
+        }));
       }
     };
     void load();

@@ -1,5 +1,6 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { useCallback, useSyncExternalStore } from 'react';
+import { hasUnsentChange } from '../../model/records/trackedFlight';
 import { appDatabase } from '../appDatabase';
 import type { LocalDatabase, StoredFlight, StoredList } from './localDatabase';
 import { compareFlights, ObservedFlights } from './observedFlights';
@@ -48,6 +49,16 @@ export async function flightById(
 ): Promise<StoredFlight | undefined> {
   const row = await db.tracked_flights.get(id);
   return row && userId !== null && row.user_id === userId ? row : undefined;
+}
+
+/** How many of the user's flights and lists hold a change the backend has not yet seen. */
+export async function waitingChanges(db: LocalDatabase, userId: string | null): Promise<number> {
+  if (userId === null) return 0;
+  const [flights, lists] = await Promise.all([
+    db.tracked_flights.where('user_id').equals(userId).filter(hasUnsentChange).count(),
+    db.flight_lists.where('user_id').equals(userId).filter(hasUnsentChange).count(),
+  ]);
+  return flights + lists;
 }
 
 /**
@@ -113,4 +124,12 @@ export function useFlight(
   return useScopedLiveQuery([db.name, userId, id ?? null], async () =>
     id ? ((await flightById(db, userId, id)) ?? null) : null,
   );
+}
+
+/** Undefined while loading. */
+export function useWaitingChanges(
+  userId: string | null,
+  db: LocalDatabase = appDatabase,
+): number | undefined {
+  return useScopedLiveQuery([db.name, userId], () => waitingChanges(db, userId));
 }

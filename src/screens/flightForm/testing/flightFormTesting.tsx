@@ -9,6 +9,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { vi } from 'vitest';
 import { AuthProvider } from '../../../backend/AuthProvider';
 import { fakeAuthClient, sessionFor } from '../../../backend/testing/fakeAuthClient';
+import { LanguageScope } from '../../../i18n';
 import type { LookupResult } from '../../../live/lookup';
 import type { RouteOption } from '../../../live/lookup';
 import type { RouteSearchResult } from '../../../live/lookup';
@@ -17,6 +18,8 @@ import { createTrackedFlight } from '../../../model/records/flightRecords';
 import type { TrackedFlight } from '../../../model/records/trackedFlight';
 import { createListStore } from '../../../store/lists';
 import { LocalDatabase } from '../../../store/database';
+import { pendingFirstChecks } from '../../../store/firstChecks';
+import { memoryStorage } from '../../../platform/storage';
 import { ToastHost } from '../../shell/ToastHost';
 import { FlightForm } from '../FlightForm';
 import { FlightFormServicesProvider, type FlightFormServices } from '../flightFormServices';
@@ -129,7 +132,7 @@ export function routeOption(
 }
 
 /** Mounts the form at `path` with its own stand-ins; the user is signed in once it resolves. */
-export async function renderForm(path: string, data: TestData = testDatabase()) {
+export async function renderForm(path: string, data: TestData = testDatabase(), language = 'en') {
   const auth = fakeAuthClient();
   const warn = vi.fn();
   const finder = {
@@ -158,24 +161,27 @@ export async function renderForm(path: string, data: TestData = testDatabase()) 
     lists: data.lists,
     finder,
     refresh: { refreshFlight },
+    pending: pendingFirstChecks(memoryStorage()),
     now: () => NOW,
     newId: data.newId,
     log: { warn },
   };
   render(
-    <AuthProvider client={auth.client} readCached={() => null}>
-      <ToastHost>
-        <FlightFormServicesProvider services={services}>
-          <MemoryRouter initialEntries={['/start', path]} initialIndex={1}>
-            <Routes>
-              <Route path="/add" element={<FlightForm />} />
-              <Route path="/flight/:id/edit" element={<FlightForm />} />
-              <Route path="*" element={<Elsewhere />} />
-            </Routes>
-          </MemoryRouter>
-        </FlightFormServicesProvider>
-      </ToastHost>
-    </AuthProvider>,
+    <LanguageScope language={language}>
+      <AuthProvider client={auth.client} readCached={() => null}>
+        <ToastHost>
+          <FlightFormServicesProvider services={services}>
+            <MemoryRouter initialEntries={['/start', path]} initialIndex={1}>
+              <Routes>
+                <Route path="/add" element={<FlightForm />} />
+                <Route path="/flight/:id/edit" element={<FlightForm />} />
+                <Route path="*" element={<Elsewhere />} />
+              </Routes>
+            </MemoryRouter>
+          </FlightFormServicesProvider>
+        </ToastHost>
+      </AuthProvider>
+    </LanguageScope>,
   );
   await act(async () => auth.answer(sessionFor(USER_ID)));
   return { ...data, finder, refreshFlight, warn, user: userEvent.setup() };

@@ -10,6 +10,7 @@ import { useDisplayPreferences } from '../../shell/displayPreferences';
 import { ToastHost } from '../../shell/ToastHost';
 import { SharedThemeOverride } from '../../../theme/SharedThemeOverride';
 import type { HistoryServices } from '../historyServices';
+import type { AccountRemovalServices } from '../accountRemovalServices';
 import { SettingsScreen } from '../SettingsScreen';
 import { fakeHistory } from './historyTestKit';
 
@@ -52,6 +53,7 @@ export interface RenderSettingsOptions {
   session?: Session | null;
   phone?: ReturnType<typeof fakePhone>;
   history?: HistoryServices;
+  removal?: AccountRemovalServices;
 }
 
 /** The settings screen as the app shows it: signed in, with toasts, opened from home. */
@@ -59,6 +61,10 @@ export async function renderSettings({
   session = sessionFor('user-1', { email: 'ada@example.test' }),
   phone = fakePhone({ permission: 'granted' }),
   history = fakeHistory().services,
+  removal = {
+    remove: async () => 'failed',
+    forgetOnDevice: async () => {},
+  },
 }: RenderSettingsOptions = {}) {
   const auth = fakeAuthClient();
   render(
@@ -72,7 +78,7 @@ export async function renderSettings({
               path="/settings"
               element={
                 <SettingsScreen
-                  services={{ reminders: phone.services, now: () => TEST_NOW, history }}
+                  services={{ reminders: phone.services, now: () => TEST_NOW, history, removal }}
                 />
               }
             />

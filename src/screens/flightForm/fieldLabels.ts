@@ -1,0 +1,51 @@
+import type { FormField } from './flightFormTexts';
+
+/** The text key that names each field of the form where a message mentions it. */
+export const FIELD_LABEL_KEYS: Readonly<Record<FormField, string>> = {
+  flight_number: 'form.flightNumber',
+  date: 'form.departureDate',
+  label: 'form.label',
+  airline: 'form.airline',
+  from_airport: 'form.from',
+  to_airport: 'form.to',
+  departure: 'form.departure',
+  arrival: 'form.arrival',
+  arrival_date: 'form.arrivalDate',
+  departure_tz: 'form.departureTz',
+  arrival_tz: 'form.arrivalTz',
+  gate: 'updateLog.field_depGate',
+  dep_terminal: 'updateLog.field_depTerminal',
+  arr_terminal: 'updateLog.field_arrTerminal',
+  arr_gate: 'updateLog.field_arrGate',
+  arr_baggage: 'updateLog.field_belt',
+  reservation_number: 'form.bookingRef',
+  leave_house: 'form.leaveBy',
+  drop_off: 'updateLog.field_checkinDesk',
+  arr_address: 'form.arrivalAddress',
+  destination: 'form.destination',
+  price_pp: 'form.pricePp',
+  passenger_count: 'form.passengers',
+  total_price: 'form.total',
+  currency: 'form.currency',
+  booking_url: 'form.bookingUrl',
+  return_date: 'form.returnDate',
+  return_flight_number: 'form.returnNumber',
+  return_airline: 'form.returnAirline',
+  return_from_airport: 'form.returnFrom',
+  return_to_airport: 'form.returnTo',
+  return_departure: 'form.returnDep',
+  return_arrival: 'form.returnArr',
+  return_departure_tz: 'form.returnDepTz',
+  return_arrival_tz: 'form.returnArrTz',
+  notes: 'form.notes',
+  booking_status: 'form.bookingStatus',
+  is_round_trip: 'form.roundTrip',
+  is_own_trip: 'form.ownTrip',
+};
+
+/** The text key of each booking status's name. */
+export const BOOKING_STATUS_KEYS: Readonly<Record<string, string>> = {
+  booked: 'form.booked',
+  comparison: 'form.comparison',
+  to_do: 'form.toDo',
+};
