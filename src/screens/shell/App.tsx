@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { BrowserRouter } from 'react-router';
 import { FlightAlerts } from '../../alerts/FlightAlerts';
 import { AuthProvider } from '../../backend/AuthProvider';
@@ -10,7 +11,6 @@ import { SharedThemeOverride } from '../../theme/SharedThemeOverride';
 import { AppRoutes } from './AppRoutes';
 import { BackButtonHandler } from './BackButtonHandler';
 import { ErrorBoundary } from './ErrorBoundary';
-import { PendingFirstChecksRunner } from './PendingFirstChecksRunner';
 import { ToastHost } from './ToastHost';
 
 const syncSettings = (userId: string, ensureSession: () => Promise<void>) =>
@@ -20,6 +20,19 @@ const rescheduleReminders = (userId: string) =>
 // Whoever uses the device next must not be reminded of the flights of the one leaving.
 const cancelReminders = () => appReminders.cancelAll();
 
+// The first checks of flights added offline run after a sync, never before the first paint, so
+// their code (the whole live-data core) loads apart from the main script. A failed load leaves
+// them waiting for the next start.
+const PendingFirstChecksRunner = lazy(() =>
+  import('./PendingFirstChecksRunner').then(
+    (module) => ({ default: module.PendingFirstChecksRunner }),
+    (error: unknown) => {
+      console.warn('[refresh] first-check code failed to load', error);
+      return { default: () => null };
+    },
+  ),
+);
+
 /** The long-lived providers, outermost first; nothing above the router can navigate. */
 export function App() {
   return (
@@ -27,7 +40,9 @@ export function App() {
       <AuthProvider onSignOut={cancelReminders}>
         <ToastHost>
           <SyncCoordinator syncSettings={syncSettings} rescheduleReminders={rescheduleReminders}>
-            <PendingFirstChecksRunner />
+            <Suspense fallback={null}>
+              <PendingFirstChecksRunner />
+            </Suspense>
             <BrowserRouter>
               <SharedThemeOverride />
               <BackButtonHandler />
