@@ -96,7 +96,8 @@ async function traveller(fields: Record<string, unknown> = {}): Promise<Travelle
     notifications_enabled: true,
     label: 'Secret trip',
     notes: 'Bring the ring',
-    price_pp: 999,
+    // Six digits: no whole part of an id, an alert id or a time has six.
+    price_pp: 654321,
     updated_at: clock.now().toISOString(),
     ...fields,
   });
@@ -205,7 +206,7 @@ describe('alerts by Web Push', () => {
       },
     ]);
     expect(JSON.stringify(push.received.map((item) => item.payload))).not.toMatch(
-      /Secret trip|Bring the ring|999/,
+      /Secret trip|Bring the ring|\b654321\b/,
     );
 
     const log = await who.client
