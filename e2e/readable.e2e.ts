@@ -234,8 +234,42 @@ describe('accessibility', () => {
         await page.locator('main').waitFor();
         await check(page, `${where} statistics`);
 
+        await homeShown(journey, language);
+        await page.getByRole('button', { name: texts.lists.newList, exact: true }).click();
+        const newList = page.locator('.home-new-list-form');
+        await newList.waitFor();
+        await check(page, `${where} new list form`);
+        await newList.getByRole('button', { name: texts.common.cancel, exact: true }).click();
+        await page
+          .locator('.home-bottom-bar')
+          .getByRole('button', { name: texts.common.settings, exact: true })
+          .click();
+        await page.getByRole('menuitem', { name: texts.lists.selectFlights, exact: true }).click();
+        await page
+          .getByRole('checkbox', {
+            name: texts.card.select.replace('{{flight}}', journey.numbers[0]!),
+            exact: true,
+          })
+          .click();
+        await check(page, `${where} selection`);
+        await page
+          .locator('.home-selection-bar')
+          .getByRole('button', {
+            name: texts.lists.deleteSelected_one.replace('{{count}}', '1'),
+            exact: true,
+          })
+          .click();
+        await page.getByRole('dialog').waitFor();
+        await check(page, `${where} delete flights dialog`);
+        await page.getByRole('dialog').getByRole('button', { name: texts.common.cancel }).click();
+
         await publicShown(journey, `lang=${language}&theme=${theme}`);
         await check(page, `${where} public view`);
+        await page.goto(
+          `${journey.publicPath.replace('/s/', '/s/m/')}?lang=${language}&theme=${theme}`,
+        );
+        await page.locator('[data-screen="shared-many"] .flight-card').first().waitFor();
+        await check(page, `${where} public view of several flights`);
 
         await choose(signedOut, { language, theme }, '/login');
         await new LoginPage(signedOut, language).email.waitFor();

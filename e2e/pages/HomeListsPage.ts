@@ -16,7 +16,10 @@ export class HomeListsPage {
     return this.page.getByRole('combobox', { name: this.texts.lists.list, exact: true });
   }
 
-  /** The lists the picker offers besides all flights, each as "name (count)". */
+  /**
+   * The lists the picker offers besides all flights, each as "name (count)"; the chosen one
+   * shows its name alone, its count standing beside the picker.
+   */
   async entries(): Promise<string[]> {
     return (await this.picker.locator('option').allTextContents()).slice(1);
   }
@@ -28,7 +31,9 @@ export class HomeListsPage {
 
   /** Shows the list of this name. */
   async choose(name: string): Promise<void> {
-    const entry = (await this.entries()).find((text) => text.startsWith(`${name} (`));
+    const entry = (await this.entries()).find(
+      (text) => text === name || text.startsWith(`${name} (`),
+    );
     if (!entry) throw new Error(`no list named ${name}`);
     await this.picker.selectOption({ label: entry });
     await this.page.waitForURL((url) => url.searchParams.has('list'));

@@ -186,7 +186,9 @@ describe('lists', () => {
     await renderHome({ services });
     await cardsShown();
     await waitFor(() => expect(picker()).toBeEnabled());
-    expect(options()).toEqual(['All flights (3)', 'Ärzte (0)', 'Trip (2)']);
+    // The chosen option shows its name alone; its count stands beside the picker.
+    expect(options()).toEqual(['All flights', 'Ärzte (0)', 'Trip (2)']);
+    expect(picker()).toHaveAccessibleDescription('3');
   });
 
   it('narrows to the chosen list and puts it in the address and the add path', async () => {
@@ -258,7 +260,7 @@ describe('lists', () => {
     expect(await screen.findByText(en.lists.listDeleted)).toBeInTheDocument();
     await waitFor(() => expect(view.address()).toBe('/'));
     expect((await services.db.flight_lists.get(trip))?.deleted_at).toBeTruthy();
-    await waitFor(() => expect(options()).toEqual(['All flights (3)', 'Ärzte (0)']));
+    await waitFor(() => expect(options()).toEqual(['All flights', 'Ärzte (0)']));
     expect(Object.values(shownSections()).flat()).toHaveLength(3);
   });
 

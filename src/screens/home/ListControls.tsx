@@ -1,5 +1,5 @@
 import { Plus, Trash2 } from 'lucide-react';
-import { useEffect, useMemo, useRef, type FormEvent } from 'react';
+import { useEffect, useId, useMemo, useRef, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LIST_NAME_MAX } from '../../model/records/flightList';
 import { flightsOfList } from '../../store/lists';
@@ -15,6 +15,9 @@ export interface ListControlsProps {
   onDeleteList: (list: StoredList) => void;
 }
 
+const optionText = (name: string, count: number, chosen: boolean) =>
+  chosen ? name : `${name} (${count})`;
+
 /** The list picker with counts, "New list" and, for a chosen list, its delete button. */
 export function ListControls({
   flights = [],
@@ -26,26 +29,35 @@ export function ListControls({
   onDeleteList,
 }: ListControlsProps) {
   const { t } = useTranslation();
+  const countId = useId();
   const counts = useMemo(
     () => new Map(lists?.map((list) => [list.id, flightsOfList(flights, list).length])),
     [flights, lists],
   );
   return (
     <div className="home-controls">
-      <select
-        className="home-select home-list-picker"
-        aria-label={t('lists.list')}
-        value={currentList?.id ?? ''}
-        disabled={busy || lists === undefined}
-        onChange={(event) => onChooseList(event.target.value || null)}
-      >
-        <option value="">{`${t('lists.all')} (${flights.length})`}</option>
-        {lists?.map((list) => (
-          <option key={list.id} value={list.id}>
-            {`${list.name} (${counts.get(list.id) ?? 0})`}
-          </option>
-        ))}
-      </select>
+      {/* A long list name is cut at the control's end; the chosen list's count stays in sight
+          beside it, so the chosen option shows the name alone. */}
+      <div className="home-list-picker">
+        <select
+          className="home-select"
+          aria-label={t('lists.list')}
+          aria-describedby={countId}
+          value={currentList?.id ?? ''}
+          disabled={busy || lists === undefined}
+          onChange={(event) => onChooseList(event.target.value || null)}
+        >
+          <option value="">{optionText(t('lists.all'), flights.length, !currentList)}</option>
+          {lists?.map((list) => (
+            <option key={list.id} value={list.id}>
+              {optionText(list.name, counts.get(list.id) ?? 0, list.id === currentList?.id)}
+            </option>
+          ))}
+        </select>
+        <span id={countId} className="home-list-count">
+          {currentList ? (counts.get(currentList.id) ?? 0) : flights.length}
+        </span>
+      </div>
       <button
         type="button"
         className="button home-new-list"
