@@ -19,6 +19,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Tests against a real server do many round trips; on a machine whose every core is
+          // busy they take several times their usual second. A hang still fails.
+          testTimeout: 30_000,
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           // They need a PostgreSQL server: `npm run test:postgres` runs them with one.
           exclude: ['**/*.pg.test.ts', '**/node_modules/**'],
