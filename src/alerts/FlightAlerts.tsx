@@ -8,6 +8,7 @@ import { useNavigate } from 'react-router';
 import { useAuth } from '../backend/AuthProvider';
 import { backendClient } from '../backend/backendClient';
 import { buildSettings } from '../backend/buildSettings';
+import { screenTextsReady } from '../i18n';
 import { onNotificationTap } from '../platform/localNotifications';
 import { isNativeShell } from '../platform/nativeShell';
 import { useSync } from '../store/coordinator';
@@ -31,7 +32,9 @@ export interface FlightAlertsServices {
 // the listeners for taps stay here, since a tap's message is lost when nobody listens yet.
 async function withAlerts(work: (alerts: typeof import('./appAlerts')) => Promise<void>) {
   try {
-    await work(await import('./appAlerts'));
+    // Alerts are written in the texts that load with the screens.
+    const [alerts] = await Promise.all([import('./appAlerts'), screenTextsReady()]);
+    await work(alerts);
   } catch (error) {
     console.warn('[alerts] not kept current', error);
   }

@@ -31,6 +31,16 @@ describe('app-wide translator at start', () => {
     expect(fresh.appT('status.landed')).toBe('Geland');
   });
 
+  it('has the English of what the start shows at once, and that of other screens once loaded', async () => {
+    const fresh = await import('./appTranslator');
+    expect(fresh.appT('lists.newList')).toBe('New list');
+    // The form's texts come with the form's code, apart from the main script.
+    expect(fresh.appT('form.addTitle')).toBe('form.addTitle');
+    await fresh.screenTextsReady();
+    expect(fresh.appT('form.addTitle')).toBe('Track a flight');
+    expect(fresh.appT('lists.newList')).toBe('New list');
+  });
+
   it('switches to a language whose texts are not loaded yet once they are here', async () => {
     const fresh = await import('./appTranslator');
     expect(fresh.setLanguage('nl')).toBe(true);

@@ -1,6 +1,6 @@
 import type { TOptions } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { APP_TABLES, hasTexts, loadTexts } from './appTexts';
+import { APP_TABLES, hasTexts, loadScreenTexts, loadTexts } from './appTexts';
 import { detectLanguage, storeLanguage } from './languageChoice';
 import { isSupportedLanguage, type Language } from './languages';
 import { languageOf, TEXT_NAMESPACE, translatorOver, type Translator } from './textTranslator';
@@ -26,6 +26,19 @@ function addTexts(language: Language): void {
 export async function languageTextsReady(language: Language = currentLanguage()): Promise<void> {
   await loadTexts(language);
   addTexts(language);
+}
+
+let screenTextsAdded = false;
+
+/**
+ * Loads the English texts of the screens that load apart from the start (every other language
+ * has all of its texts at once). Those screens wait for this before they show.
+ */
+export async function screenTextsReady(): Promise<void> {
+  const texts = await loadScreenTexts();
+  if (screenTextsAdded) return;
+  appI18n.addResourceBundle('en', TEXT_NAMESPACE, texts, true, true);
+  screenTextsAdded = true;
 }
 
 /** Looks a text up in the app-wide language. */

@@ -1,4 +1,11 @@
-export { appI18n, appT, currentLanguage, languageTextsReady, setLanguage } from './appTranslator';
+export {
+  appI18n,
+  appT,
+  currentLanguage,
+  languageTextsReady,
+  screenTextsReady,
+  setLanguage,
+} from './appTranslator';
 export { en, type TextTable } from './en';
 export { detectLanguage, platformLanguage, storeLanguage } from './languageChoice';
 export {

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
-import { LANGUAGES, languageTextsReady } from '../i18n';
+import { LANGUAGES, languageTextsReady, screenTextsReady } from '../i18n';
 import { installAirportTable } from '../../server/places/airportTableFile';
 import { loadDaylight } from '../theme/daylightCode';
 import { cleanup, configure } from '@testing-library/react';
@@ -17,6 +17,9 @@ installAirportTable();
 await loadDaylight();
 
 // The app loads a language's texts when it is first needed; tests have all of them at once.
-await Promise.all(LANGUAGES.map((language) => languageTextsReady(language)));
+await Promise.all([
+  ...LANGUAGES.map((language) => languageTextsReady(language)),
+  screenTextsReady(),
+]);
 
 afterEach(() => cleanup());

@@ -3,6 +3,7 @@ import { BrowserRouter } from 'react-router';
 import { FlightAlerts } from '../../alerts/FlightAlerts';
 import { AuthProvider } from '../../backend/AuthProvider';
 import { DeepLinkHandler } from '../../backend/DeepLinkHandler';
+import { screenTextsReady } from '../../i18n';
 import { RecoveryRedirect } from '../../backend/RecoveryRedirect';
 import { appReminders } from '../../reminders/appReminders';
 import { appSettingsExchange } from '../../store/appSettingsExchange';
@@ -24,8 +25,9 @@ const cancelReminders = () => appReminders.cancelAll();
 // their code (the whole live-data core) loads apart from the main script. A failed load leaves
 // them waiting for the next start.
 const PendingFirstChecksRunner = lazy(() =>
-  import('./PendingFirstChecksRunner').then(
-    (module) => ({ default: module.PendingFirstChecksRunner }),
+  // A check's messages are among the texts that load with the screens.
+  Promise.all([import('./PendingFirstChecksRunner'), screenTextsReady()]).then(
+    ([module]) => ({ default: module.PendingFirstChecksRunner }),
     (error: unknown) => {
       console.warn('[refresh] first-check code failed to load', error);
       return { default: () => null };

@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { screenTextsReady } from '../../i18n';
 import { tabStorage, type KeyValueStorage } from '../../platform/storage';
 import { chunkFailureAction } from './chunkFailure';
 
@@ -46,10 +47,13 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   let loading: Promise<ScreenModule<P>> | null = null;
   const once = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    // A screen's English texts come apart from the main script, like its code, and with it.
+    loading ??= Promise.all([load(), screenTextsReady()])
+      .then(([module]) => module)
+      .catch((error: unknown) => {
+        loading = null;
+        throw error;
+      });
     return loading;
   };
   const Screen = lazy(() =>
