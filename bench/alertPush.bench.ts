@@ -11,7 +11,12 @@ import {
   storableFlight,
 } from '../src/live/schedule/testing/checkScheduleFixtures';
 import type { RefreshProviders } from '../src/live/refresh';
-import { checksDatabase, manualClock, SCHEMA } from '../server/checks/testing/checksTestKit';
+import {
+  checksDatabase,
+  insertRows,
+  manualClock,
+  SCHEMA,
+} from '../server/checks/testing/checksTestKit';
 import { startServerChecks } from '../server/checks/index';
 import { quoteIdent } from '../server/db/identifiers';
 import { startAlertPush } from '../server/push';
@@ -47,25 +52,6 @@ const flights = Array.from({ length: FLIGHTS }, (_, index) => {
   };
 });
 
-async function insert(
-  db: Awaited<ReturnType<typeof checksDatabase>>['db'],
-  table: string,
-  rows: Record<string, unknown>[],
-) {
-  const columns = Object.keys(rows[0]!);
-  for (let start = 0; start < rows.length; start += 500) {
-    const batch = rows.slice(start, start + 500);
-    const values = batch.map(
-      (_, row) =>
-        `(${columns.map((_, column) => `$${row * columns.length + column + 1}`).join(', ')})`,
-    );
-    await db.query(
-      `insert into ${quoteIdent(SCHEMA)}.${quoteIdent(table)} (${columns.map(quoteIdent).join(', ')}) values ${values.join(', ')}`,
-      batch.flatMap((row) => columns.map((column) => row[column] ?? null)),
-    );
-  }
-}
-
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
@@ -73,14 +59,14 @@ function percentile(values: number[], share: number): number {
 
 const pushService = await startPushService({ decrypt: false });
 const database = await checksDatabase();
-await insert(database.db, 'tracked_flights', flights);
+await insertRows(database.db, 'tracked_flights', flights);
 const devices = users.flatMap((userId) =>
   Array.from({ length: DEVICES_PER_USER }, () => {
     const subscription = pushService.subscribe();
     return { user_id: userId, endpoint: subscription.endpoint, ...subscription.keys };
   }),
 );
-await insert(database.db, 'jl_push_subscriptions', devices);
+await insertRows(database.db, 'jl_push_subscriptions', devices);
 
 const clock = manualClock(NOW);
 const base = database.context(clock);

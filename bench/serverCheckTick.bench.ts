@@ -12,7 +12,12 @@ import {
 import { checkPlan } from '../src/live/schedule';
 import type { RefreshProviders } from '../src/live/refresh';
 import { candidateDays, candidateDaysCondition } from '../server/checks/candidateDays';
-import { checksDatabase, manualClock, SCHEMA } from '../server/checks/testing/checksTestKit';
+import {
+  checksDatabase,
+  insertRows,
+  manualClock,
+  SCHEMA,
+} from '../server/checks/testing/checksTestKit';
 import { flightTable } from '../server/checks/flightTable';
 import { startServerChecks } from '../server/checks/index';
 import { quoteIdent } from '../server/db/identifiers';
@@ -47,24 +52,6 @@ function trackedFlights(): Record<string, unknown>[] {
       live_polled_at: settled ? settledLastCheck(flight, addedAt, NOW - MINUTE) : null,
     };
   }).filter((flight) => isDay(flight.date) && isDay(flight.arrival_date));
-}
-
-async function insertAll(
-  database: Awaited<ReturnType<typeof checksDatabase>>,
-  rows: Record<string, unknown>[],
-) {
-  const columns = Object.keys(rows[0]!);
-  for (let start = 0; start < rows.length; start += 500) {
-    const batch = rows.slice(start, start + 500);
-    const values = batch.map(
-      (_, row) =>
-        `(${columns.map((_, column) => `$${row * columns.length + column + 1}`).join(', ')})`,
-    );
-    await database.db.query(
-      `insert into ${quoteIdent(SCHEMA)}.tracked_flights (${columns.map(quoteIdent).join(', ')}) values ${values.join(', ')}`,
-      batch.flatMap((row) => columns.map((column) => row[column] ?? null)),
-    );
-  }
 }
 
 function median(values: number[]): number {
@@ -108,8 +95,8 @@ async function timedRead(withIndex: boolean): Promise<number> {
 }
 
 const database = await checksDatabase();
-await insertAll(database, trackedFlights());
-if (HISTORY > 0) await insertAll(database, historyFlights());
+await insertRows(database.db, 'tracked_flights', trackedFlights());
+if (HISTORY > 0) await insertRows(database.db, 'tracked_flights', historyFlights());
 await database.db.query('analyze');
 const clock = manualClock(NOW);
 const ctx = database.context(clock);

@@ -136,6 +136,19 @@ async function tick(who: Traveller): Promise<void> {
   await sent(who.flightId);
 }
 
+/**
+ * A check that finds the change, which alerts nobody yet (it waits for a second opinion or for
+ * its edit), the check a minute later, and the next one due before departure.
+ */
+async function checkTwiceThenAgain(who: Traveller, device: TestSubscription): Promise<void> {
+  await tick(who);
+  expect(payloadsOf(device)).toEqual([]);
+  clock.advance(60_000);
+  await tick(who);
+  clock.advance(PRE_DEPARTURE_GAP_MS);
+  await tick(who);
+}
+
 /** Alerts leave once their check is stored, beside the tick; this waits for them. */
 async function sent(flightId: string, deadline = Date.now() + 20_000): Promise<void> {
   const { rows } = await server.ctx.db.query<{ id: string }>(
@@ -243,12 +256,7 @@ describe('alerts by Web Push', () => {
     const device = await subscribe(who);
 
     answer = { ...answer, status: 'Canceled' };
-    await tick(who);
-    expect(payloadsOf(device)).toEqual([]);
-    clock.advance(60_000);
-    await tick(who);
-    clock.advance(PRE_DEPARTURE_GAP_MS);
-    await tick(who);
+    await checkTwiceThenAgain(who, device);
 
     expect(payloadsOf(device)).toMatchObject([{ body: 'Cancelled' }]);
   });
@@ -270,12 +278,7 @@ describe('alerts by Web Push', () => {
     };
 
     answer = { ...answer, gate: 'D7' };
-    await tick(who);
-    expect(payloadsOf(device)).toEqual([]);
-    clock.advance(60_000);
-    await tick(who);
-    clock.advance(PRE_DEPARTURE_GAP_MS);
-    await tick(who);
+    await checkTwiceThenAgain(who, device);
 
     expect(payloadsOf(device)).toMatchObject([{ body: 'Departs from gate D7' }]);
   });

@@ -125,6 +125,27 @@ export async function insertFlights(db: Database, flights: FlightFields[]): Prom
   return ids;
 }
 
+/** Inserts many rows of one shape into a table of the app (as the owner), 500 a statement. */
+export async function insertRows(
+  db: Database,
+  table: string,
+  rows: readonly Record<string, unknown>[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]!);
+  for (let start = 0; start < rows.length; start += 500) {
+    const batch = rows.slice(start, start + 500);
+    const values = batch.map(
+      (_, row) =>
+        `(${columns.map((_, column) => `$${row * columns.length + column + 1}`).join(', ')})`,
+    );
+    await db.query(
+      `insert into ${quoteIdent(SCHEMA)}.${quoteIdent(table)} (${columns.map(quoteIdent).join(', ')}) values ${values.join(', ')}`,
+      batch.flatMap((row) => columns.map((column) => row[column] ?? null)),
+    );
+  }
+}
+
 export async function flightRow(db: Database, id: string): Promise<Record<string, unknown>> {
   const { rows } = await db.query(
     `select * from ${quoteIdent(SCHEMA)}.tracked_flights where id = $1`,
