@@ -9,7 +9,7 @@ import { TEXTS, type Language } from './pages/texts';
 import { createConfirmedAccount, freshEmail } from './support/accounts';
 import { seriousViolations, textOverflows } from './support/pageChecks';
 import { signInToHome, trackByLookup } from './support/journeys';
-import { simulatedFlights } from './support/simulatedFlights';
+import { simulatedFlightAtGate, simulatedFlights } from './support/simulatedFlights';
 import { describe, expect, test } from './support/test';
 
 type Notation = '24h' | '12h';
@@ -64,7 +64,9 @@ async function travellerWithFlights(page: Page, baseUrl: string): Promise<Journe
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
   await page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'share'));
   await signInToHome(page, email);
-  const flights = simulatedFlights(2);
+  // One at its gate, so that the gate's mark is checked whatever the hour.
+  const atGate = simulatedFlightAtGate(Date.now());
+  const flights = [atGate, simulatedFlights(2).find((flight) => flight.number !== atGate.number)!];
   // The first carries a label of the user's own, beside the share mark once it is shared.
   const form = new FlightFormPage(page);
   await new HomeFlightsPage(page).openAddForm();
