@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runTsChild } from './tsChild';
 
 /** The repository root: the app's Vite config and sources live here. */
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -32,5 +33,16 @@ export async function buildApp(
     mode: 'production',
     logLevel: options.logLevel ?? 'info',
     build: { outDir: path.resolve(outDir), emptyOutDir: true },
+  });
+}
+
+/**
+ * The same in a process of its own, for the server's start: the bundler takes hundreds of
+ * megabytes that the server would otherwise keep for as long as it runs.
+ */
+export function buildAppApart(outDir: string): Promise<void> {
+  return runTsChild(fileURLToPath(new URL('./appBuildChild.ts', import.meta.url)), [outDir], {
+    showOutput: true,
+    what: 'Building the app',
   });
 }

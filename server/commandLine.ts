@@ -1,6 +1,6 @@
 import type { EventEmitter } from 'node:events';
 import { consoleLogger, runServer, type RunningServer } from './app';
-import { buildApp, hasAppBuild } from './appBuild';
+import { buildAppApart, hasAppBuild } from './appBuild';
 import { helpText, readSettings, type Settings } from './config';
 import type { Logger } from './context';
 
@@ -23,7 +23,7 @@ export const processIO: CommandLineIO = {
   print: (line) => console.log(line),
   printError: (line) => console.error(line),
   log: consoleLogger,
-  build: buildApp,
+  build: buildAppApart,
   signals: process,
   exit: (code) => process.exit(code),
 };

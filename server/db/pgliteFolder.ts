@@ -1,13 +1,11 @@
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, openSync } from 'node:fs';
 import { readdir, rename, rm, stat } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+import { runTsChild } from '../tsChild';
 
 const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pgliteInitChild.ts');
-const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 const DRAFT = '.init-';
 
 async function exists(file: string): Promise<boolean> {
@@ -39,23 +37,6 @@ async function syncTree(dir: string): Promise<void> {
   syncPath(dir);
 }
 
-function runChild(folder: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    // Speed is of no use to a process that runs once; the baseline compiler takes less memory.
-    const child = spawn(process.execPath, ['--liftoff-only', '--import', TSX, CHILD, folder], {
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let errors = '';
-    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else
-        reject(new Error(`Creating the embedded database failed (${code ?? signal}): ${errors}`));
-    });
-  });
-}
-
 /**
  * Creates the embedded database's folder on first start, in a process of its own: creating a
  * cluster takes the engine several hundred megabytes that, in this process, it would keep for
@@ -80,7 +61,11 @@ export async function initPgliteFolder(folder: string): Promise<void> {
   }
   const draft = path.join(parent, `${prefix}${randomBytes(6).toString('hex')}`);
   try {
-    await runChild(draft);
+    // Speed is of no use to a process that runs once; the baseline compiler takes less memory.
+    await runTsChild(CHILD, [draft], {
+      nodeFlags: ['--liftoff-only'],
+      what: 'Creating the embedded database',
+    });
     await syncTree(draft);
     await rename(draft, folder);
     syncPath(parent);
