@@ -8,6 +8,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { fullFlight } from '../server/rest/testing/flightFixtures';
 import { subscribeFlightChanges } from '../server/realtime/testing/testKit';
@@ -15,8 +16,10 @@ import { processCluster, type ServerProcess } from '../server/testing/serverProc
 import { signUserToken, type TestUser } from '../server/testing/testServer';
 
 const CLIENTS = Number(process.env.JETLARK_BENCH_CLIENTS ?? 200);
-const SECONDS = Number(process.env.JETLARK_BENCH_SECONDS ?? 3);
+const SECONDS = Number(process.env.JETLARK_BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.JETLARK_BENCH_ROUNDS ?? 3);
 const WRITES = Number(process.env.JETLARK_BENCH_WRITES ?? 20);
+const LOAD_THREADS = Number(process.env.JETLARK_BENCH_LOAD_THREADS ?? 4);
 const SCHEMA = 'harbex';
 
 if (!process.env.JETLARK_TEST_DATABASE_URL) {
@@ -59,6 +62,61 @@ interface Figures {
   p99: number;
 }
 
+/**
+ * The clients' reads, spread over worker threads and made with Node's plain HTTP client over
+ * kept-alive connections: `fetch` from one thread cost as much CPU as the servers it measured,
+ * which capped the figure at what the clients could send.
+ */
+const READER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+function read(url, headers) {
+  return new Promise((resolve, reject) => {
+    http.get(url, { headers, agent }, (response) => {
+      response.on('data', () => {});
+      response.on('end', () => resolve(response.statusCode === 200));
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
+parentPort.once('message', async (until) => {
+  let done = 0;
+  await Promise.all(workerData.map(async ({ url, headers }) => {
+    while (Date.now() < until) if (await read(url, headers)) done++;
+  }));
+  parentPort.postMessage(done);
+});
+parentPort.postMessage('ready');
+`;
+
+interface Read {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** Answered reads of every client, each reading again as soon as its answer is in. */
+async function readLoad(reads: readonly Read[]): Promise<number> {
+  const shares = Array.from({ length: LOAD_THREADS }, (_, thread) =>
+    reads.filter((_, index) => index % LOAD_THREADS === thread),
+  );
+  const workers = shares.map((share) => new Worker(READER, { eval: true, workerData: share }));
+  try {
+    const next = (worker: Worker) =>
+      new Promise<unknown>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    await Promise.all(workers.map(next));
+    const until = Date.now() + SECONDS * 1000;
+    const counts = workers.map(next);
+    for (const worker of workers) worker.postMessage(until);
+    return (await Promise.all(counts)).reduce<number>((sum, count) => sum + Number(count), 0);
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+}
+
 async function measure(processes: number): Promise<Figures> {
   const cluster = await processCluster(processes, {
     JETLARK_TEST_REALTIME_SOCKETS: String(CLIENTS * 2),
@@ -82,22 +140,13 @@ async function measure(processes: number): Promise<Figures> {
       ),
     );
 
-    let done = 0;
-    const end = performance.now() + SECONDS * 1000;
-    await Promise.all(
-      users.map(async (user, index) => {
-        const server = at(index);
-        while (performance.now() < end) {
-          const response = await fetch(
-            `${server.url}/api/rest/v1/tracked_flights?select=*&user_id=eq.${user.id}`,
-            { headers: headers(server, user) },
-          );
-          await response.arrayBuffer();
-          if (response.ok) done++;
-        }
-      }),
-    );
-    const requestsPerSecond = done / SECONDS;
+    const requestsPerSecond =
+      (await readLoad(
+        users.map((user, index) => ({
+          url: `${at(index).url}/api/rest/v1/tracked_flights?select=*&user_id=eq.${user.id}`,
+          headers: headers(at(index), user),
+        })),
+      )) / SECONDS;
 
     // One user's devices, spread over the processes, all hearing each write made through the first.
     const [writer] = users;
@@ -141,21 +190,33 @@ async function measure(processes: number): Promise<Figures> {
 }
 
 console.log(
-  `${CLIENTS} clients, ${SECONDS} s of reads, ${WRITES} writes heard by every client ` +
-    '(JETLARK_BENCH_CLIENTS, JETLARK_BENCH_SECONDS, JETLARK_BENCH_WRITES)',
+  `${CLIENTS} clients on ${LOAD_THREADS} threads, ${SECONDS} s of reads, ${WRITES} writes heard ` +
+    `by every client, ${ROUNDS} rounds (JETLARK_BENCH_CLIENTS, JETLARK_BENCH_LOAD_THREADS, ` +
+    'JETLARK_BENCH_SECONDS, JETLARK_BENCH_WRITES, JETLARK_BENCH_ROUNDS)',
 );
-const one = await measure(1);
-const three = await measure(3);
-for (const [name, figures] of [
-  ['one process', one],
-  ['three processes', three],
-] as const) {
-  console.log(
-    `  ${name.padEnd(16)} REST ${figures.requestsPerSecond.toFixed(0).padStart(6)} requests/s` +
-      `   realtime from write to every subscriber p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms`,
-  );
+// One and three in turn, round after round: on a machine shared with other work the load moves
+// between runs, and each ratio compares two measurements made moments apart.
+const rounds: { one: Figures; three: Figures }[] = [];
+for (let round = 1; round <= ROUNDS; round++) {
+  const one = await measure(1);
+  const three = await measure(3);
+  rounds.push({ one, three });
+  for (const [name, figures] of [
+    ['one process', one],
+    ['three processes', three],
+  ] as const) {
+    console.log(
+      `  round ${round} ${name.padEnd(16)} REST ${figures.requestsPerSecond.toFixed(0).padStart(6)} requests/s` +
+        `   realtime from write to every subscriber p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms`,
+    );
+  }
 }
+const median = (values: number[]) => percentile(values, 0.5);
+const ratio = median(
+  rounds.map(({ one, three }) => three.requestsPerSecond / one.requestsPerSecond),
+);
+const p99 = Math.max(...rounds.map(({ three }) => three.p99));
 console.log(
-  `three processes against one: ${(three.requestsPerSecond / one.requestsPerSecond).toFixed(2)}x ` +
-    `the REST throughput (goal 2.5x); realtime p99 across processes ${three.p99.toFixed(1)} ms (goal under 50 ms)`,
+  `three processes against one, median of ${ROUNDS} rounds: ${ratio.toFixed(2)}x the REST ` +
+    `throughput (goal 2.5x); realtime p99 across processes at worst ${p99.toFixed(1)} ms (goal under 50 ms)`,
 );
