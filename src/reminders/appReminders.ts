@@ -16,7 +16,7 @@ export const appReminders = createReminderScheduler({
   // that arrives a moment after start.
   loadFlights: async (userId) => {
     await whenAirportDirectoryReady();
-    return appDatabase.tracked_flights.where('user_id').equals(userId).toArray();
+    return appDatabase.flightsOf(userId).toArray();
   },
   now: () => new Date(),
   t: (key, values) => appT(key, values),

@@ -93,7 +93,7 @@ describe('importing flights from a file', () => {
 
     await user.click(screen.getByRole('button', { name: 'Add 2 flights' }));
     expect(await screen.findByText('2 flights added')).toBeInTheDocument();
-    const rows = await db.tracked_flights.where('user_id').equals('u1').toArray();
+    const rows = await db.flightsOf('u1').toArray();
     expect(
       rows
         .map((row) => [row.flight_number, row.date, row.departure, row.arrival, row.sync_status])

@@ -140,7 +140,7 @@ describe('one device shared by two accounts', () => {
     /** While A is away, A's rows and pull watermark stay on the device as A left them. */
     let aLeft: { ids: string[]; watermark: unknown } | null = null;
     const checkAKept = async () => {
-      const rows = await device.db.tracked_flights.where('user_id').equals(a.id).primaryKeys();
+      const rows = await device.db.flightsOf(a.id).primaryKeys();
       const watermark = await device.db.sync_meta.get(a.id);
       if (current === 'a') aLeft = { ids: rows.sort(), watermark };
       else if (aLeft) expect({ ids: rows.sort(), watermark }).toEqual(aLeft);
@@ -230,9 +230,7 @@ describe('one device shared by two accounts', () => {
           await run;
           // Nothing answered after the sign-out removed a row of A's or moved A's watermark on.
           expect(
-            (await device.db.tracked_flights.where('user_id').equals(a.id).toArray()).map(
-              (row) => row.flight_number,
-            ),
+            (await device.db.flightsOf(a.id).toArray()).map((row) => row.flight_number),
           ).toEqual(['KL1']);
           break;
         }

@@ -17,14 +17,10 @@ export async function forgetUserOnDevice(
   storage: ListedStorage | null,
   userId: string,
 ): Promise<void> {
-  const tables = [
-    db.tracked_flights,
-    db.staging_tracked_flights,
-    db.flight_lists,
-    db.staging_flight_lists,
-  ];
-  await db.transaction('rw', [...tables, db.sync_meta], async () => {
-    for (const table of tables) await table.where('user_id').equals(userId).delete();
+  const byUserIndex = [db.staging_tracked_flights, db.flight_lists, db.staging_flight_lists];
+  await db.transaction('rw', [db.tracked_flights, ...byUserIndex, db.sync_meta], async () => {
+    await db.flightsOf(userId).delete();
+    for (const table of byUserIndex) await table.where('user_id').equals(userId).delete();
     await db.sync_meta.delete(userId);
   });
   if (!storage) return;

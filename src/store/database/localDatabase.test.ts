@@ -99,7 +99,10 @@ describe('local-change event', () => {
     expect(events.count).toBe(0);
     await db.tracked_flights.delete(deleted.id);
     expect(events.count).toBe(1);
-    await db.tracked_flights.where('sync_status').equals('pending').delete();
+    await db.tracked_flights
+      .where('[user_id+sync_status]')
+      .equals([pending.user_id, 'pending'])
+      .delete();
     expect(events.count).toBe(2);
   });
 
@@ -108,8 +111,8 @@ describe('local-change event', () => {
     await db.tracked_flights.bulkAdd([flight('pending'), flight('pending')]);
     events.count = 0;
     await db.tracked_flights
-      .where('sync_status')
-      .equals('pending')
+      .where('[user_id+sync_status]')
+      .equals([ctx.userId, 'pending'])
       .modify({ sync_status: 'synced' });
     expect(events.count).toBe(0);
     await db.tracked_flights.toCollection().modify({ notes: 'x', sync_status: 'pending' });
@@ -233,6 +236,11 @@ describe('the upgrade of an older device', () => {
     expect(
       await db.tracked_flights.where('[user_id+sync_status]').equals(['u2', 'pending']).count(),
     ).toBe(1);
+    expect(await db.flightsOf('u1').toArray()).toEqual([rows[0]]);
+    expect(await db.flightOwners()).toEqual(['u1', 'u2']);
+    // The indexes no query used are gone from the device's store, not merely unused.
+    const store = db.backendDB().transaction('tracked_flights').objectStore('tracked_flights');
+    expect([...store.indexNames]).toEqual(['[user_id+sync_status]']);
   });
 });
 
@@ -274,7 +282,7 @@ describe('schema upgrades across tabs', () => {
     const { db } = freshDatabase({ reload });
     await db.open();
     const newer = new Dexie(db.name);
-    newer.version(5).stores({ extra: 'id' });
+    newer.version(6).stores({ extra: 'id' });
     await newer.open();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(db.isOpen()).toBe(false);

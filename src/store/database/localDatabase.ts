@@ -1,4 +1,4 @@
-import Dexie, { type EntityTable, type Table } from 'dexie';
+import Dexie, { type Collection, type EntityTable, type InsertType, type Table } from 'dexie';
 import type { FlightList } from '../../model/records/flightList';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
 import { creationRaises, deletionRaises, updateRaises } from './localChangeDetection';
@@ -69,6 +69,10 @@ export class LocalDatabase extends Dexie {
           });
       }
     });
+    // Flights were never looked up by day or by status alone, and each index costs every write
+    // of a row one entry more: on a first download of thousands of flights, most of its time.
+    // The user's rows come from the range of the user in the compound index.
+    this.version(5).stores({ tracked_flights: 'id, [user_id+sync_status]' });
     this.watchForLocalChanges(this.tracked_flights);
     this.watchForLocalChanges(this.flight_lists);
 
@@ -80,6 +84,19 @@ export class LocalDatabase extends Dexie {
       return false;
     });
     this.on('blocked', () => warn('[db] upgrade blocked by another open tab'));
+  }
+
+  /** The flights of one user, whatever their state. */
+  flightsOf(userId: string): Collection<StoredFlight, string, InsertType<StoredFlight, 'id'>> {
+    return this.tracked_flights
+      .where('[user_id+sync_status]')
+      .between([userId, Dexie.minKey], [userId, Dexie.maxKey], true, true);
+  }
+
+  /** The users whose flights the device holds. */
+  async flightOwners(): Promise<string[]> {
+    const keys = await this.tracked_flights.orderBy('[user_id+sync_status]').uniqueKeys();
+    return [...new Set(keys.map((key) => String((key as unknown as [string, string])[0])))];
   }
 
   /** Listeners only schedule work: they run inside the write and must not read the database. */

@@ -141,7 +141,7 @@ export class ObservedFlights {
   }
 
   private async readAll(): Promise<void> {
-    const rows = await this.db.tracked_flights.where('user_id').equals(this.userId).toArray();
+    const rows = await this.db.flightsOf(this.userId).toArray();
     this.rows.clear();
     for (const row of rows) if (shown(row, this.userId)) this.rows.set(row.id, row);
     this.publish([...this.rows.values()].sort(compareFlights));

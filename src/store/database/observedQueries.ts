@@ -17,9 +17,8 @@ export async function activeFlights(
   userId: string | null,
 ): Promise<StoredFlight[]> {
   if (userId === null) return [];
-  const rows = await db.tracked_flights
-    .where('user_id')
-    .equals(userId)
+  const rows = await db
+    .flightsOf(userId)
     .filter((row) => row.sync_status !== 'deleted')
     .toArray();
   return rows.sort(compareFlights);
@@ -55,7 +54,7 @@ export async function flightById(
 export async function waitingChanges(db: LocalDatabase, userId: string | null): Promise<number> {
   if (userId === null) return 0;
   const [flights, lists] = await Promise.all([
-    db.tracked_flights.where('user_id').equals(userId).filter(hasUnsentChange).count(),
+    db.flightsOf(userId).filter(hasUnsentChange).count(),
     db.flight_lists.where('user_id').equals(userId).filter(hasUnsentChange).count(),
   ]);
   return flights + lists;

@@ -64,7 +64,9 @@ describe('sync', () => {
     });
     await device.service.sync(user.id);
     expect(device.warnings[0]).toEqual(['[sync] settings failed', expect.any(Error)]);
-    expect(await device.db.tracked_flights.where('sync_status').equals('synced').count()).toBe(1);
+    expect(
+      await device.db.tracked_flights.filter((row) => row.sync_status === 'synced').count(),
+    ).toBe(1);
   });
 
   it('fails when the download fails, after uploading lists all the same', async () => {

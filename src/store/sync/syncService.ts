@@ -284,12 +284,22 @@ export class SyncService {
     const { db } = this;
     const now = this.now().toISOString();
     await db.transaction('rw', db.tracked_flights, async () => {
-      const staged = rows.filter((row) => row.user_id === userId);
-      const locals = await db.tracked_flights.bulkGet(staged.map((row) => row.id));
-      const writes: StoredFlight[] = [];
-      staged.forEach((row, index) => {
-        const local = locals[index];
-        if (!local && watch?.removed.has(row.id)) return;
+      const staged = new Map<string, StoredFlight>();
+      for (const row of rows) if (row.user_id === userId) staged.set(row.id, row);
+      // Each read is a request of its own: the keys come in one, and only the rows the device
+      // holds are read, none of them on a first download.
+      const held = new Set(await db.tracked_flights.toCollection().primaryKeys());
+      const locals = new Map<string, StoredFlight>();
+      for (const local of await db.tracked_flights.bulkGet(
+        [...staged.keys()].filter((id) => held.has(id)),
+      )) {
+        if (local) locals.set(local.id, local);
+      }
+      const additions: StoredFlight[] = [];
+      const replacements: StoredFlight[] = [];
+      for (const row of staged.values()) {
+        const local = locals.get(row.id);
+        if (!local && watch?.removed.has(row.id)) continue;
         if (local && local.user_id !== userId) return;
         // A "synced" row is the server's row as of an earlier exchange, so a download begun
         // after its last write holds that row or a later one, whatever the device clocks that
@@ -301,11 +311,13 @@ export class SyncService {
           now,
           serverAuthoritative,
         });
-        if (merged) writes.push(merged);
-      });
-      await db.tracked_flights.bulkPut(writes);
+        if (merged) (local ? replacements : additions).push(merged);
+      }
+      // New rows go in as additions: a put has the store's watchers read each row back first.
+      await db.tracked_flights.bulkAdd(additions);
+      await db.tracked_flights.bulkPut(replacements);
       // The backend holds these rows again, so realtime changes of them apply once more.
-      for (const row of writes) this.removedHere.delete(row.id);
+      for (const row of [...additions, ...replacements]) this.removedHere.delete(row.id);
       if (serverIds) {
         // Keys straight from the index; a filtered cursor over every row costs many times more.
         const synced = await db.tracked_flights
@@ -358,7 +370,7 @@ export class SyncService {
   async clearLocalData(): Promise<void> {
     const { db } = this;
     const users = new Set<string>([
-      ...((await db.tracked_flights.orderBy('user_id').uniqueKeys()) as string[]),
+      ...(await db.flightOwners()),
       ...((await db.flight_lists.orderBy('user_id').uniqueKeys()) as string[]),
       ...(await db.sync_meta.toCollection().primaryKeys()),
     ]);

@@ -204,7 +204,7 @@ export function sharedDevice(server: TestServer) {
     native: true,
     service: phone.service,
     storage,
-    loadFlights: (userId) => db.tracked_flights.where('user_id').equals(userId).toArray(),
+    loadFlights: (userId) => db.flightsOf(userId).toArray(),
     now: () => new Date(),
     t: (key) => key,
   });
