@@ -225,17 +225,35 @@ export class SyncService {
       // A download of many pages over a slow link takes a while; a row changed while it was
       // out may sit in a page already read, so the next pull starts from when this one began.
       const began = this.now().toISOString();
-      let rows: ServerRow[];
+      // Each page is committed while the next one is on its way, so the download takes about
+      // as long as the slower of the two and the flights show as they arrive. A download that
+      // breaks keeps the pages it committed (the server's rows, merged as always), removes
+      // nothing and leaves the watermark, so the next pull does it again.
+      const downloaded = new Set<string>();
+      const commit: { failed: boolean; error?: unknown } = { failed: false };
+      const commitPage = async (page: ServerRow[]) => {
+        try {
+          for (const row of page) downloaded.add(String(row.id));
+          // Answers given to another user's access would be committed as this user's rows.
+          await this.ensureSession(userId);
+          await this.commitToLive(userId, page as unknown as StoredFlight[], null, watch);
+        } catch (error) {
+          Object.assign(commit, { failed: true, error });
+          throw error;
+        }
+      };
       try {
-        rows = await fetchFlights(this.client, userId, since, this.pullPageSize);
+        await fetchFlights(this.client, userId, since, this.pullPageSize, commitPage);
       } catch (error) {
+        // A failure on the device (another user signed in, a write refused) ends the sync;
+        // only the network's is a pull that did not complete.
+        if (commit.failed) throw commit.error;
         this.warn('[sync] pull failed', error);
         return false;
       }
       await this.ensureSession(userId);
       // A full download holds every row of the user, so its ids are the backend's list.
-      let serverIds: Set<string> | null =
-        since === null ? new Set(rows.map((row) => String(row.id))) : null;
+      let serverIds: Set<string> | null = since === null ? downloaded : null;
       try {
         serverIds ??= await fetchFlightIds(this.client, userId);
       } catch (error) {
@@ -244,9 +262,7 @@ export class SyncService {
       // Answers given to another user's access would hold none of this user's rows, and
       // reconciling with them would remove every one of them from the device.
       await this.ensureSession(userId);
-      // Straight from memory: a round through the staging table costs a write and a read of
-      // every row, most of a first download's time on a phone.
-      await this.commitToLive(userId, rows as unknown as StoredFlight[], serverIds, watch);
+      if (serverIds) await this.commitToLive(userId, [], serverIds, watch);
       await this.db.sync_meta.put({ id: userId, last_synced_at: began });
       return true;
     } finally {

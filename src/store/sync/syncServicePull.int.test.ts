@@ -170,6 +170,30 @@ describe('pullAll', () => {
     await expect(a.service.sync(user.id)).rejects.toBeInstanceOf(SyncIncompleteError);
   });
 
+  it('keeps the pages committed before a download broke, removes nothing, and completes next time', async () => {
+    const { user } = await setup();
+    const a = device(user);
+    const paged = testDevice(server, user, { fetch: a.network.fetch, pullPageSize: 2 });
+    const flights = Array.from({ length: 5 }, () => newFlight(user.id, iso(T0)));
+    await putOnServer(user, flights);
+    const orphan = newFlight(user.id, iso(T0), { sync_status: 'synced' });
+    await paged.db.tracked_flights.add(orphan);
+    // The second page of the download does not arrive.
+    a.network.fault = (info) =>
+      info.table === 'tracked_flights' && info.url.searchParams.has('id') ? 'before' : null;
+
+    expect(await paged.service.pullAll(user.id)).toBe(false);
+    const ids = flights.map((flight) => flight.id).sort();
+    expect((await paged.db.tracked_flights.toCollection().primaryKeys()).sort()).toEqual(
+      [...ids.slice(0, 2), orphan.id].sort(),
+    );
+    expect(await paged.db.sync_meta.get(user.id)).toBeUndefined();
+
+    a.network.fault = () => null;
+    expect(await paged.service.pullAll(user.id)).toBe(true);
+    expect((await paged.db.tracked_flights.toCollection().primaryKeys()).sort()).toEqual(ids);
+  });
+
   it('removes only "synced" rows that the backend no longer holds', async () => {
     const { user, a } = await setup();
     const kept = newFlight(user.id, iso(T0));

@@ -40,37 +40,69 @@ export const FLIGHT_PAGE_SIZE = 1000;
 /** Ids per page of the id list: 40 bytes each. */
 export const ID_PAGE_SIZE = 10_000;
 
+/** What a download does with each page as it arrives. */
+export type PageHandler = (page: ServerRow[]) => Promise<void>;
+
 /**
  * Every row the query gives, page by page in id order. Each page starts after the last id of
- * the one before (not at an offset), so rows added or removed meanwhile shift no page.
+ * the one before (not at an offset), so rows added or removed meanwhile shift no page. With a
+ * handler, each page is handed over as it arrives and the next one is fetched meanwhile; a
+ * failed handling ends the download, and the download ends only once every handling has.
  */
 async function allPages(
   query: (after: string | null) => PromiseLike<BackendAnswer<unknown>>,
   pageSize: number,
+  onPage?: PageHandler,
 ): Promise<ServerRow[]> {
   const found: ServerRow[] = [];
   let after: string | null = null;
-  for (;;) {
-    const page = rows(await answerData(query(after)));
-    for (const row of page) found.push(row);
-    if (page.length < pageSize) return found;
-    after = String(page[page.length - 1]!.id);
+  let handled: Promise<void> = Promise.resolve();
+  // Awaited before the next handling and at the end; this only keeps a failure that is still
+  // to be awaited from counting as unhandled.
+  const settle = (handling: Promise<void>) =>
+    handling.then(
+      () => undefined,
+      () => undefined,
+    );
+  try {
+    for (;;) {
+      const page = rows(await answerData(query(after)));
+      await handled;
+      if (onPage) {
+        handled = onPage(page);
+        void settle(handled);
+      } else {
+        for (const row of page) found.push(row);
+      }
+      if (page.length < pageSize) break;
+      after = String(page[page.length - 1]!.id);
+    }
+  } catch (error) {
+    await settle(handled);
+    throw error;
   }
+  await handled;
+  return found;
 }
 
-/** The user's flights, or only those changed after `since`. */
+/** The user's flights, or only those changed after `since`; each page to the handler if given. */
 export function fetchFlights(
   client: BackendClient,
   userId: string,
   since: string | null,
   pageSize = FLIGHT_PAGE_SIZE,
+  onPage?: PageHandler,
 ): Promise<ServerRow[]> {
-  return allPages((after) => {
-    let query = client.from(FLIGHTS_TABLE).select('*').eq('user_id', userId);
-    if (since !== null) query = query.gt('updated_at', since);
-    if (after !== null) query = query.gt('id', after);
-    return query.order('id').limit(pageSize).retry(false);
-  }, pageSize);
+  return allPages(
+    (after) => {
+      let query = client.from(FLIGHTS_TABLE).select('*').eq('user_id', userId);
+      if (since !== null) query = query.gt('updated_at', since);
+      if (after !== null) query = query.gt('id', after);
+      return query.order('id').limit(pageSize).retry(false);
+    },
+    pageSize,
+    onPage,
+  );
 }
 
 export async function fetchFlightIds(
