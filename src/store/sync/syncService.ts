@@ -316,7 +316,7 @@ export class SyncService {
       for (const row of staged.values()) {
         const local = locals.get(row.id);
         if (!local && watch?.removed.has(row.id)) continue;
-        if (local && local.user_id !== userId) return;
+        if (local && local.user_id !== userId) continue;
         // A "synced" row is the server's row as of an earlier exchange, so a download begun
         // after its last write holds that row or a later one, whatever the device clocks that
         // stamped them say. Rows written while the download was out, and failed uploads,
@@ -327,7 +327,10 @@ export class SyncService {
           now,
           serverAuthoritative,
         });
-        if (merged) (local ? replacements : additions).push(merged);
+        // A row the device holds as it is needs no write: pulls overlap, and each write has the
+        // screens read the row again.
+        if (!merged || (local && sameRecord(local, merged))) continue;
+        (local ? replacements : additions).push(merged);
       }
       // New rows go in as additions: a put has the store's watchers read each row back first.
       await db.tracked_flights.bulkAdd(additions);

@@ -194,6 +194,43 @@ describe('pullAll', () => {
     expect((await paged.db.tracked_flights.toCollection().primaryKeys()).sort()).toEqual(ids);
   });
 
+  it("commits the rest of a download when one of its ids is another user's row here", async () => {
+    const { user, a } = await setup();
+    const flights = Array.from({ length: 3 }, () => newFlight(user.id, iso(T0))).sort((x, y) =>
+      x.id < y.id ? -1 : 1,
+    );
+    await putOnServer(user, flights);
+    const [first, ...rest] = flights;
+    await a.db.tracked_flights.add({ ...first!, user_id: 'someone-else', sync_status: 'synced' });
+
+    expect(await a.service.pullAll(user.id)).toBe(true);
+    expect(await a.row(first!.id)).toMatchObject({ user_id: 'someone-else' });
+    for (const flight of rest) expect(await a.row(flight.id)).toMatchObject({ user_id: user.id });
+  });
+
+  it('writes only the rows that a later, overlapping download changes', async () => {
+    const { user, a } = await setup();
+    const flights = Array.from({ length: 3 }, () => newFlight(user.id, iso(T0)));
+    await putOnServer(user, flights);
+    expect(await a.service.pullAll(user.id)).toBe(true);
+    const updated: string[] = [];
+    a.db.tracked_flights.hook('updating', (_changes, id) => {
+      updated.push(String(id));
+    });
+
+    // Within the overlap the same rows come again, as they are.
+    a.clock.now += 60_000;
+    expect(await a.service.pullAll(user.id)).toBe(true);
+    expect(updated).toEqual([]);
+
+    const changed = { ...flights[1]!, label: 'Changed', updated_at: new Date().toISOString() };
+    await putOnServer(user, [changed]);
+    a.clock.now += 60_000;
+    expect(await a.service.pullAll(user.id)).toBe(true);
+    expect(updated).toEqual([changed.id]);
+    expect(await a.row(changed.id)).toMatchObject({ label: 'Changed' });
+  });
+
   it('removes only "synced" rows that the backend no longer holds', async () => {
     const { user, a } = await setup();
     const kept = newFlight(user.id, iso(T0));
