@@ -70,6 +70,7 @@ async function travellerWithFlights(page: Page, baseUrl: string): Promise<Journe
   // The first carries a label of the user's own, beside the share mark once it is shared.
   const form = new FlightFormPage(page);
   await new HomeFlightsPage(page).openAddForm();
+  await form.chooseDate(atGate.date);
   await form.lookUp(flights[0]!.number);
   await page.locator('.lookup-card').waitFor();
   await page

@@ -25,6 +25,21 @@ export class FlightFormPage {
     return this.page.getByRole('combobox', { name: this.texts.form[label], exact: true });
   }
 
+  /** Sets the departure date (YYYY-MM-DD) as the platform's date picker does. */
+  async chooseDate(date: string): Promise<void> {
+    await this.page
+      .locator('input.date-input-native')
+      .first()
+      .evaluate((element, value) => {
+        const input = element as HTMLInputElement;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(
+          input,
+          value,
+        );
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }, date);
+  }
+
   /** Types the number and runs the lookup for the form's date (today unless changed). */
   async lookUp(number: string): Promise<void> {
     await this.flightNumber.fill(number);

@@ -28,25 +28,35 @@ export function simulatedFlights(count: number): SimulatedFlight[] {
   return flights;
 }
 
+/** A simulated flight and the day to look it up for. */
+export interface DatedFlight extends SimulatedFlight {
+  date: string;
+}
+
+/** The flight's day `date` when it is the only lookup result for it, flies, and shows its gate. */
+function atGateOn(flight: SimFlight, date: string, now: number): boolean {
+  const day = flightDay(flight, date);
+  const dayBefore = flightDay(flight, addDays(date, -1));
+  const alsoArrives =
+    localTime(dayBefore.scheduledArrival, flight.destination.timeZone).date === date;
+  return (
+    !alsoArrives &&
+    day.cancelledAt === null &&
+    day.diversion === null &&
+    flightSnapshot(day, now).gate !== null
+  );
+}
+
 /**
- * A KLM flight of today (this machine's date, as the browser's form takes it) whose departure
- * gate is shown by `now`: the only lookup result for today, neither cancelled nor diverted.
- * Screens checked with it show a gate whatever the hour the tests run.
+ * A KLM flight whose departure gate is shown by `now`: one of today (this machine's date, as the
+ * browser's form takes it) when any has one, else one of yesterday, which has left everywhere.
+ * Screens checked with it show a gate whatever the hour and the zone the tests run in.
  */
-export function simulatedFlightAtGate(now: number): SimulatedFlight {
+export function simulatedFlightAtGate(now: number): DatedFlight {
   const today = localTime(now, Intl.DateTimeFormat().resolvedOptions().timeZone).date;
-  const found = listedKlmFlights().find((flight) => {
-    const day = flightDay(flight, today);
-    const dayBefore = flightDay(flight, addDays(today, -1));
-    const alsoArrivesToday =
-      localTime(dayBefore.scheduledArrival, flight.destination.timeZone).date === today;
-    return (
-      !alsoArrivesToday &&
-      day.cancelledAt === null &&
-      day.diversion === null &&
-      flightSnapshot(day, now).gate !== null
-    );
-  });
-  if (!found) throw new Error(`no KLM flight of ${today} shows its gate yet`);
-  return described(found);
+  for (const date of [today, addDays(today, -1)]) {
+    const found = listedKlmFlights().find((flight) => atGateOn(flight, date, now));
+    if (found) return { ...described(found), date };
+  }
+  throw new Error(`no KLM flight of ${today} or the day before shows its gate`);
 }
