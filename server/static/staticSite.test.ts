@@ -1,9 +1,9 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest } from '../testing/rawRequest';
 import { startServer, type TestServer } from '../testing/testServer';
 import { withStartPageRevision } from './staticSite';
 
@@ -42,42 +42,13 @@ afterAll(async () => {
 });
 
 /** A request whose body stays bytes, as a compressed answer needs. */
-function bytes(pathname: string, headers: Record<string, string> = {}) {
-  const { port } = new URL(server.url);
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port, path: pathname, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
-}
+const bytes = (pathname: string, headers: Record<string, string> = {}) =>
+  rawRequest(server.url, pathname, { headers });
 
 /** A raw request, so paths reach the server exactly as written (fetch would normalise them). */
-function raw(pathname: string, headers: Record<string, string> = {}) {
-  const { port } = new URL(server.url);
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
-    (resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port, path: pathname, headers }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
+async function raw(pathname: string, headers: Record<string, string> = {}) {
+  const answer = await bytes(pathname, headers);
+  return { ...answer, body: answer.body.toString('utf8') };
 }
 
 describe('the service worker', () => {
@@ -211,20 +182,9 @@ describe('compression', () => {
   });
 
   it('answers HEAD with the compressed length and no body', async () => {
-    const { port } = new URL(server.url);
-    const head = await new Promise<http.IncomingMessage>((resolve, reject) => {
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          method: 'HEAD',
-          path: '/assets/big-9c8d7e6f.js',
-          headers: { 'Accept-Encoding': 'gzip' },
-        },
-        resolve,
-      );
-      req.on('error', reject);
-      req.end();
+    const head = await rawRequest(server.url, '/assets/big-9c8d7e6f.js', {
+      method: 'HEAD',
+      headers: { 'Accept-Encoding': 'gzip' },
     });
     const get = await bytes('/assets/big-9c8d7e6f.js', { 'Accept-Encoding': 'gzip' });
     expect(head.headers['content-encoding']).toBe('gzip');

@@ -3,13 +3,13 @@
  * Each runs `serverProcess.ts`; its JSON lines are kept, and tests wait on them.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { scratchDatabase } from './testServer';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ENTRY = path.join(ROOT, 'server', 'testing', 'serverProcess.ts');
@@ -34,16 +34,6 @@ export interface ProcessCluster {
   /** One more process on the same database. */
   start(name: string): Promise<ServerProcess>;
   close(): Promise<void>;
-}
-
-async function adminQuery(admin: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: admin });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
 }
 
 function startProcess(
@@ -98,18 +88,15 @@ export async function processCluster(
 ): Promise<ProcessCluster> {
   const admin = process.env.JETLARK_TEST_DATABASE_URL;
   if (!admin) throw new Error('JETLARK_TEST_DATABASE_URL names no PostgreSQL server');
-  const name = `jl_procs_${randomBytes(6).toString('hex')}`;
-  await adminQuery(admin, `create database ${name}`);
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
+  const database = await scratchDatabase(admin, 'jl_procs');
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'jetlark-processes-'));
   const children = new Map<ChildProcess, Promise<unknown>>();
-  const owner = new pg.Pool({ connectionString: url.href, max: 2 });
+  const owner = new pg.Pool({ connectionString: database.url, max: 2 });
   const start = (label: string) =>
     startProcess(
       label,
       {
-        DATABASE_URL: url.href,
+        DATABASE_URL: database.url,
         HOST: '127.0.0.1',
         PORT: '0',
         JETLARK_DATA_DIR: path.join(scratch, label),
@@ -123,7 +110,7 @@ export async function processCluster(
       children,
     );
   const cluster: ProcessCluster = {
-    url: url.href,
+    url: database.url,
     owner,
     processes: [],
     async start(label) {
@@ -135,7 +122,7 @@ export async function processCluster(
       for (const child of children.keys()) child.kill('SIGKILL');
       await Promise.all(children.values());
       await owner.end();
-      await adminQuery(admin, `drop database if exists ${name} with (force)`);
+      await database.drop();
       await rm(scratch, { recursive: true, force: true });
     },
   };

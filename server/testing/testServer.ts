@@ -100,10 +100,19 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
  * every test server gets a new database there instead of the embedded one, so the same tests
  * check both.
  */
-async function scratchPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
+async function scratchPostgres(): Promise<ScratchDatabase | null> {
   const admin = process.env.JETLARK_TEST_DATABASE_URL;
-  if (!admin) return null;
-  const name = `jl_test_${randomBytes(6).toString('hex')}`;
+  return admin ? scratchDatabase(admin, 'jl_test') : null;
+}
+
+export interface ScratchDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A new, empty database on the PostgreSQL server that `admin` reaches, dropped by `drop`. */
+export async function scratchDatabase(admin: string, prefix: string): Promise<ScratchDatabase> {
+  const name = `${prefix}_${randomBytes(6).toString('hex')}`;
   const run = async (sql: string) => {
     const client = new pg.Client({ connectionString: admin });
     await client.connect();

@@ -7,6 +7,7 @@ import {
   arrivalZone,
   departureInstant,
   departureZone,
+  FLIGHT_TIME_FIELDS,
   type FlightTimeFields,
 } from '../../model/status/flightInstants';
 import { normalizeStatus } from '../../model/status/flightStatus';
@@ -26,26 +27,6 @@ type MeasuredField =
 export type StatisticsFlight = FlightTimeFields &
   Pick<TrackedFlight, 'id'> & { [K in Exclude<MeasuredField, 'id'>]?: Maybe<TrackedFlight[K]> };
 
-type TimeField = keyof FlightTimeFields;
-
-const TIME_FIELDS = [
-  'date',
-  'arrival_date',
-  'departure',
-  'arrival',
-  'from_airport',
-  'to_airport',
-  'live_departure',
-  'live_arrival',
-  'live_dep_actual',
-  'live_dep_takeoff',
-  'live_arr_actual',
-  'live_arr_gate_actual',
-  'live_dep_delayed',
-  'live_status',
-  'flight_status',
-] as const satisfies readonly TimeField[];
-
 /**
  * The fields the time rules read, with both zones filled in (the stored one, else the
  * airport's), so that no rule looks an airport up again.
@@ -55,7 +36,7 @@ export function withZones(
   zoneOf: (code: string) => string | null,
 ): StatisticsFlight {
   const timed: Record<string, unknown> = { id: flight.id };
-  for (const field of TIME_FIELDS) timed[field] = flight[field];
+  for (const field of FLIGHT_TIME_FIELDS) timed[field] = flight[field];
   timed.departure_tz =
     flight.departure_tz || (flight.from_airport ? zoneOf(flight.from_airport) : null);
   timed.arrival_tz = flight.arrival_tz || (flight.to_airport ? zoneOf(flight.to_airport) : null);

@@ -6,24 +6,28 @@ import type { TrackedFlight } from '../records/trackedFlight';
 
 type Maybe<T> = T | null | undefined;
 
-type TimeField =
-  | 'date'
-  | 'arrival_date'
-  | 'departure'
-  | 'arrival'
-  | 'departure_tz'
-  | 'arrival_tz'
-  | 'from_airport'
-  | 'to_airport'
-  | 'live_departure'
-  | 'live_arrival'
-  | 'live_dep_actual'
-  | 'live_dep_takeoff'
-  | 'live_arr_actual'
-  | 'live_arr_gate_actual'
-  | 'live_dep_delayed'
-  | 'live_status'
-  | 'flight_status';
+/** The fields the time and status rules read. */
+export const FLIGHT_TIME_FIELDS = [
+  'date',
+  'arrival_date',
+  'departure',
+  'arrival',
+  'departure_tz',
+  'arrival_tz',
+  'from_airport',
+  'to_airport',
+  'live_departure',
+  'live_arrival',
+  'live_dep_actual',
+  'live_dep_takeoff',
+  'live_arr_actual',
+  'live_arr_gate_actual',
+  'live_dep_delayed',
+  'live_status',
+  'flight_status',
+] as const satisfies readonly (keyof TrackedFlight)[];
+
+type TimeField = (typeof FLIGHT_TIME_FIELDS)[number];
 
 /** What the time and status rules read of a flight; a shared flight may lack any of it. */
 export type FlightTimeFields = { [K in TimeField]?: Maybe<TrackedFlight[K]> };
