@@ -1,4 +1,4 @@
-/** Fresh local databases for screen tests, each closed and deleted after its test. */
+/** Fresh local databases for tests, each closed and deleted after its test. */
 import Dexie from 'dexie';
 import { afterEach } from 'vitest';
 import { LocalDatabase } from '../store/database';

@@ -1,5 +1,5 @@
-import Dexie from 'dexie';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { freshTestDatabase } from '../../testing/testDatabases';
 import { createTrackedFlight } from '../../model/records/flightRecords';
 import { LIVE_RESET_FIELDS, type TrackedFlight } from '../../model/records/trackedFlight';
 import { createListStore, ListGoneError } from '../../store/lists';
@@ -15,19 +15,9 @@ import {
 import { emptyTexts, formValues } from './flightFormTexts';
 
 const NOW = '2026-08-24T10:00:00.000Z';
-let n = 0;
-const dbs: LocalDatabase[] = [];
-
-afterEach(async () => {
-  for (const db of dbs.splice(0)) {
-    db.close();
-    await Dexie.delete(db.name);
-  }
-});
 
 function setup() {
-  const db = new LocalDatabase({ name: `flight-form-${++n}` });
-  dbs.push(db);
+  const db = freshTestDatabase('flight-form');
   let ids = 0;
   const newId = () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`;
   const lists = createListStore({

@@ -1,17 +1,8 @@
-import Dexie from 'dexie';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { freshTestDatabase } from '../../testing/testDatabases';
 import { createFlightList } from '../../model/records/flightList';
 import { createTrackedFlight } from '../../model/records/flightRecords';
 import { forgetUserOnDevice } from './forgetUser';
-import { LocalDatabase } from './localDatabase';
-
-const dbs: LocalDatabase[] = [];
-afterEach(async () => {
-  for (const db of dbs.splice(0)) {
-    db.close();
-    await Dexie.delete(db.name);
-  }
-});
 
 const NOW = '2026-08-24T08:00:00.000Z';
 
@@ -29,8 +20,7 @@ function listedStorage(initial: Record<string, string>) {
 
 describe('forgetting a user on the device', () => {
   it("removes the user's rows and stored values, and keeps another user's", async () => {
-    const db = new LocalDatabase({ name: 'forget-user' });
-    dbs.push(db);
+    const db = freshTestDatabase('forget-user');
     let ids = 0;
     const newId = () => `id-${++ids}`;
     for (const userId of ['gone', 'stays']) {

@@ -1,29 +1,18 @@
-import Dexie from 'dexie';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { freshTestDatabase } from '../../testing/testDatabases';
 import { createTrackedFlight } from '../../model/records/flightRecords';
 import type { SyncStatus, TrackedFlight } from '../../model/records/trackedFlight';
 import { memoryStorage } from '../../platform/storage';
-import { LocalDatabase } from '../database';
 import {
   FIRST_CHECK_ATTEMPTS,
   pendingFirstChecks,
   runPendingFirstChecks,
 } from './pendingFirstChecks';
 
-let n = 0;
-const dbs: LocalDatabase[] = [];
-afterEach(async () => {
-  for (const db of dbs.splice(0)) {
-    db.close();
-    await Dexie.delete(db.name);
-  }
-});
-
 type Outcome = 'reached' | 'unreached' | 'throws';
 
 async function setup(userId: string, status: SyncStatus | 'gone', outcome: Outcome) {
-  const db = new LocalDatabase({ name: `first-checks-${++n}` });
-  dbs.push(db);
+  const db = freshTestDatabase('first-checks');
   const flight: TrackedFlight = {
     ...createTrackedFlight(
       { userId, now: '2026-08-24T08:00:00.000Z', newId: () => 'flight-1' },

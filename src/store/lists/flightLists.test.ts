@@ -1,23 +1,12 @@
-import Dexie from 'dexie';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { freshTestDatabase } from '../../testing/testDatabases';
 import { InvalidListNameError } from '../../model/records/flightList';
 import { createTrackedFlight } from '../../model/records/flightRecords';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
 import { createListStore, flightsOfList, ListGoneError, observeLists } from './flightLists';
-import { LocalDatabase } from '../database/localDatabase';
-
-let n = 0;
-const dbs: LocalDatabase[] = [];
-afterEach(async () => {
-  for (const db of dbs.splice(0)) {
-    db.close();
-    await Dexie.delete(db.name);
-  }
-});
 
 function setup() {
-  const db = new LocalDatabase({ name: `lists-${++n}` });
-  dbs.push(db);
+  const db = freshTestDatabase('lists');
   let clock = Date.parse('2026-08-24T09:00:00.000Z');
   const cancelReminders = vi.fn(async () => {});
   const store = createListStore({

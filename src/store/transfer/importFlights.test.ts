@@ -1,27 +1,16 @@
-import Dexie from 'dexie';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { freshTestDatabase } from '../../testing/testDatabases';
 import { createTrackedFlight } from '../../model/records/flightRecords';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
 import { LocalDatabase } from '../database/localDatabase';
 import { exportableFlights, importFlights } from './importFlights';
 
-const open: LocalDatabase[] = [];
-let counter = 0;
-
 function database(): { db: LocalDatabase; changes: { count: number } } {
-  const db = new LocalDatabase({ name: `import-test-${++counter}` });
-  open.push(db);
+  const db = freshTestDatabase('import-test');
   const changes = { count: 0 };
   db.onLocalChange(() => changes.count++);
   return { db, changes };
 }
-
-afterEach(async () => {
-  for (const db of open.splice(0)) {
-    db.close();
-    await Dexie.delete(db.name);
-  }
-});
 
 let seq = 0;
 function flight(number: string, fields: Partial<TrackedFlight> = {}): TrackedFlight {
