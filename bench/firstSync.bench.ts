@@ -1,5 +1,5 @@
 // The first synchronisation of an account of 10,000 flights on a new device, in Chromium: from
-// the sign-in tap until the home screen says it synchronised, over loopback and over Slow 4G,
+// the sign-in tap (the form already filled in) until the home screen says it synchronised, over loopback and over Slow 4G,
 // each against the floor of the same transfer (the same pages fetched and put into IndexedDB
 // by hand in the same browser). Then the local commit alone in Chromium's IndexedDB against a
 // like-for-like bulk put, with the tables compared.
@@ -9,11 +9,12 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { FLIGHT_PAGE_SIZE } from '../src/store/sync';
 import type { StoredFlight } from '../src/store/database';
-import { accountWithFlights, signIn, synced, type BenchAccount } from './browser/benchAccount';
+import { accountWithFlights, fillSignIn, synced, type BenchAccount } from './browser/benchAccount';
 import {
   FLOOR_PAGE,
   goal,
   median,
+  ms,
   phoneContext,
   report,
   SLOW_4G,
@@ -24,14 +25,16 @@ import {
 } from './browser/benchApp';
 
 const FLIGHTS = 10_000;
+const ROUNDS = 3;
 
 async function appSync(app: BenchApp, account: BenchAccount, options: PhoneOptions) {
   const { context } = await phoneContext(app);
   const page = await context.newPage();
   await page.goto('/login');
   await throttle(page, options);
+  const form = await fillSignIn(page, account);
   const start = Date.now();
-  await signIn(page, account);
+  await form.tap();
   await synced(page, 300_000);
   const time = Date.now() - start;
   const count = await page.evaluate(async () => {
@@ -133,19 +136,27 @@ try {
   const account = await accountWithFlights(app.server, FLIGHTS);
   const session = await account.client.auth.getSession();
   const token = session.data.session!.access_token;
-  console.log(`first sync of ${FLIGHTS} flights on a new device (390×844 Chromium)`);
+  console.log(
+    `first sync of ${FLIGHTS} flights on a new device (390×844 Chromium), median of ${ROUNDS} rounds`,
+  );
   for (const [name, options, limit] of [
     ['loopback', {}, 3000],
     ['Slow 4G', { network: SLOW_4G }, 30_000],
   ] as const) {
-    const floor = await floorSync(app, token, options);
-    const time = await appSync(app, account, options);
+    const floors: number[] = [];
+    const times: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      floors.push(await floorSync(app, token, options));
+      times.push(await appSync(app, account, options));
+    }
+    const time = median(times);
     report(
-      `${name}: sign-in to synchronised`,
+      `${name}: sign-in tap to synchronised`,
       time,
       'floor (same pages fetched and put by hand)',
-      floor,
+      median(floors),
     );
+    console.log(`    rounds: ${times.map(ms).join(', ')}; floor ${floors.map(ms).join(', ')}`);
     goal(`first sync ${name}`, time, limit);
   }
 

@@ -50,12 +50,20 @@ export async function accountWithFlights(server: TestServer, count: number): Pro
   return { ...user, flights };
 }
 
-/** Signs in on the page through the sign-in screen, as the user would. */
-export async function signIn(page: Page, account: BenchAccount): Promise<void> {
+/** Opens the sign-in screen and fills it in; `tap` then signs in. */
+export async function fillSignIn(
+  page: Page,
+  account: BenchAccount,
+): Promise<{ tap(): Promise<void> }> {
   await page.goto('/login');
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(BENCH_PASSWORD);
-  await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
+  return { tap: () => page.locator('button[type="submit"]', { hasText: 'Sign in' }).click() };
+}
+
+/** Signs in on the page through the sign-in screen, as the user would. */
+export async function signIn(page: Page, account: BenchAccount): Promise<void> {
+  await (await fillSignIn(page, account)).tap();
 }
 
 /** Resolves once the home screen says when it last synchronised: the first sync is done. */

@@ -3,13 +3,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromiumPath';
 import { buildApp } from '../../server/appBuild';
 import { startServer, type TestServer } from '../../server/testing/testServer';
@@ -27,8 +21,9 @@ export const FLOOR_PAGE = '/bench-floor.html';
 
 export interface BenchApp {
   server: TestServer;
-  browser: Browser;
   dist: string;
+  /** Where each phone keeps its browser profile; removed with the app. */
+  profiles: string;
   close(): Promise<void>;
 }
 
@@ -44,17 +39,11 @@ export async function startBenchApp(): Promise<BenchApp> {
     env: { JETLARK_STATIC_DIR: dist, JETLARK_MAX_BODY_BYTES: String(64 * 1024 * 1024) },
     realtimeAdmission: { perClient: 64, perUser: 64 },
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
   return {
     server,
-    browser,
     dist,
+    profiles: scratch,
     async close() {
-      await browser.close();
       await server.close();
       await rm(scratch, { recursive: true, force: true });
     },
@@ -67,12 +56,20 @@ export interface PhoneOptions {
   network?: typeof SLOW_4G;
 }
 
-/** A fresh phone-sized context (390×844) on the app's origin, other hosts refused and counted. */
+/**
+ * A fresh phone (390×844) on the app's origin, other hosts refused and counted. Its browser keeps
+ * a profile on disk, as a phone's does: an incognito context keeps IndexedDB in memory, where
+ * storing the same rows takes about three times as long.
+ */
 export async function phoneContext(app: BenchApp): Promise<{
   context: BrowserContext;
   otherHosts: string[];
 }> {
-  const context = await app.browser.newContext({
+  const profile = await mkdtemp(path.join(app.profiles, 'phone-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
     baseURL: app.server.url,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,

@@ -2,6 +2,7 @@ import Dexie, { type Collection, type EntityTable, type InsertType, type Table }
 import type { FlightList } from '../../model/records/flightList';
 import type { TrackedFlight } from '../../model/records/trackedFlight';
 import { creationRaises, deletionRaises, updateRaises } from './localChangeDetection';
+import { writtenRowsMiddleware } from './writtenRows';
 
 export const DATABASE_NAME = 'JetlarkSelfHostedDB';
 
@@ -73,6 +74,7 @@ export class LocalDatabase extends Dexie {
     // of a row one entry more: on a first download of thousands of flights, most of its time.
     // The user's rows come from the range of the user in the compound index.
     this.version(5).stores({ tracked_flights: 'id, [user_id+sync_status]' });
+    this.use(writtenRowsMiddleware(['tracked_flights']));
     this.watchForLocalChanges(this.tracked_flights);
     this.watchForLocalChanges(this.flight_lists);
 

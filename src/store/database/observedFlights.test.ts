@@ -1,8 +1,14 @@
 import Dexie from 'dexie';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTrackedFlight } from '../../model/records/flightRecords';
 import { LocalDatabase, type StoredFlight } from './localDatabase';
-import { changedFlightRows, ObservedFlights } from './observedFlights';
+import {
+  AFTER_LARGE_BATCH_MS,
+  changedFlightRows,
+  compareFlights,
+  ObservedFlights,
+  type ObserverClock,
+} from './observedFlights';
 
 let counter = 0;
 const open: LocalDatabase[] = [];
@@ -26,12 +32,21 @@ function flight(extra: Partial<StoredFlight>): StoredFlight {
   };
 }
 
+/** A clock whose waits pass at once. */
+function passingClock(): ObserverClock {
+  let time = 0;
+  return {
+    now: () => time,
+    sleep: async (ms) => void (time += ms),
+  };
+}
+
 /** A database with the rows, and a follower of user u1's flights that has read them. */
-async function following(rows: StoredFlight[]) {
+async function following(rows: StoredFlight[], clock: ObserverClock = passingClock()) {
   const db = new LocalDatabase({ name: `observed-${++counter}` });
   open.push(db);
   await db.tracked_flights.bulkPut(rows);
-  const observer = new ObservedFlights(db, 'u1');
+  const observer = new ObservedFlights(db, 'u1', undefined, clock);
   observers.push(observer);
   let waiting: (() => void) | null = null;
   observer.subscribe(() => waiting?.());
@@ -102,16 +117,54 @@ describe('ObservedFlights', () => {
   });
 
   it('follows a batch of writes, a new flight and a cleared table', async () => {
-    const { db, next, labels } = await following([flight({ label: 'a', departure: '06:00' })]);
+    const { db, observer, next, labels } = await following([
+      flight({ label: 'a', departure: '06:00' }),
+    ]);
+    const [first] = observer.snapshot()!;
     const added = next();
-    await db.tracked_flights.bulkPut(
-      Array.from({ length: 80 }, (_, i) => flight({ label: `n${i}`, date: '2026-09-01' })),
+    const batch = Array.from({ length: 80 }, (_, i) =>
+      flight({ label: `n${i}`, date: '2026-09-01' }),
     );
+    await db.tracked_flights.bulkPut(batch);
     await added;
     expect(labels()).toHaveLength(81);
+    // A batch this large comes with its rows, so the others are neither read nor replaced.
+    expect(observer.snapshot()![0]).toBe(first);
+    expect(observer.snapshot()!.slice(1)).toEqual([...batch].sort(compareFlights));
     const cleared = next();
     await db.tracked_flights.clear();
     await cleared;
     expect(labels()).toEqual([]);
+  });
+
+  it('after a large batch, gathers what follows for a while and shows it at once', async () => {
+    let time = 0;
+    const sleeps: { ms: number; wake: () => void }[] = [];
+    const clock: ObserverClock = {
+      now: () => time,
+      sleep: (ms) => new Promise((wake) => sleeps.push({ ms, wake })),
+    };
+    const { db, observer, next, labels } = await following([flight({ label: 'a' })], clock);
+    const page = (label: string) =>
+      Array.from({ length: 100 }, (_, i) => flight({ label: `${label}${i}`, date: '2026-09-01' }));
+
+    const first = next();
+    await db.tracked_flights.bulkAdd(page('p'));
+    await first;
+    expect(labels()).toHaveLength(101);
+
+    const published: number[] = [];
+    observer.subscribe(() => published.push(labels().length));
+    time = 100;
+    await db.tracked_flights.bulkAdd(page('q'));
+    await db.tracked_flights.bulkAdd(page('r'));
+    await db.tracked_flights.put(flight({ label: 'one more' }));
+    await vi.waitFor(() => expect(sleeps).toHaveLength(1));
+    expect(sleeps[0]!.ms).toBe(AFTER_LARGE_BATCH_MS - 100);
+    expect(published).toEqual([]);
+
+    time = AFTER_LARGE_BATCH_MS;
+    sleeps[0]!.wake();
+    await vi.waitFor(() => expect(published).toEqual([302]));
   });
 });

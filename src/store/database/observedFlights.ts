@@ -1,11 +1,13 @@
 import Dexie, { type IntervalTree, type ObservabilitySet } from 'dexie';
 import type { LocalDatabase, StoredFlight } from './localDatabase';
+import { announcedWrites } from './writtenRows';
 
 /**
  * The flights a user sees (all but those deleted and waiting for the backend), by date and then
  * departure, kept up to date at the cost of what changed: after the first read, every committed
- * write of this tab or another reads back only the rows it touched, and rows it did not touch
- * keep their objects, so screens redraw only what changed.
+ * write of this tab or another reads back only the rows it touched (a write of this tab hands
+ * them over without a read), and rows it did not touch keep their objects, so screens redraw
+ * only what changed.
  */
 
 /** The rows a write touched: "all" when it covered a range (a table cleared, say). */
@@ -47,35 +49,61 @@ function shown(row: StoredFlight | undefined, userId: string): row is StoredFlig
   return row !== undefined && row.user_id === userId && row.sync_status !== 'deleted';
 }
 
-/** Where a row goes in a sorted list: after every row that sorts before it. */
-function insertionPoint(sorted: readonly StoredFlight[], row: StoredFlight): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (compareFlights(sorted[middle]!, row) < 0) low = middle + 1;
-    else high = middle;
+/** Two sorted lists as one, in the same order. */
+function merged(left: readonly StoredFlight[], right: readonly StoredFlight[]): StoredFlight[] {
+  const out: StoredFlight[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < left.length && j < right.length) {
+    out.push(compareFlights(left[i]!, right[j]!) <= 0 ? left[i++]! : right[j++]!);
   }
-  return low;
+  while (i < left.length) out.push(left[i++]!);
+  while (j < right.length) out.push(right[j++]!);
+  return out;
 }
 
-// Past this many changed rows at once, sorting everything again is as cheap as moving each.
-const MOVES_BEFORE_SORT = 64;
+/** A batch of more rows than this is a download's page or an import, not a change of a flight. */
+const LARGE_BATCH = 64;
+/**
+ * After showing a large batch, the next waits this long and gathers whatever comes meanwhile: a
+ * download of ten pages redraws a screen of thousands of flights a few times, not ten.
+ */
+export const AFTER_LARGE_BATCH_MS = 500;
+
+export interface ObserverClock {
+  now(): number;
+  sleep(ms: number): Promise<void>;
+}
+
+const realClock: ObserverClock = {
+  now: () => performance.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+/** Changes waiting to be shown: rows to read, or rows known from a write of this page. */
+interface PendingChanges {
+  all: boolean;
+  read: Set<string>;
+  /** Rows as written, undefined for a row deleted. */
+  known: Map<string, StoredFlight | undefined>;
+}
 
 /** One user's flights in one database, read once and then followed write by write. */
 export class ObservedFlights {
   private readonly rows = new Map<string, StoredFlight>();
   private sorted: readonly StoredFlight[] | undefined;
   private readonly listeners = new Set<() => void>();
-  private pending: Set<string> | 'all' | null = null;
+  private pending: PendingChanges | null = null;
   private running = false;
   private following = false;
+  private quietUntil = -Infinity;
 
   constructor(
     private readonly db: LocalDatabase,
     private readonly userId: string,
     private readonly warn: (message: string, error: unknown) => void = (message, error) =>
       console.warn(message, error),
+    private readonly clock: ObserverClock = realClock,
   ) {}
 
   /** The flights, or undefined until the first read is done. */
@@ -89,7 +117,8 @@ export class ObservedFlights {
       this.following = true;
       Dexie.on('storagemutated', this.onMutated);
       // Writes made while nobody followed are unknown, so the rows are read afresh.
-      this.schedule('all');
+      this.changes().all = true;
+      this.start();
     }
     return () => {
       this.listeners.delete(listener);
@@ -109,15 +138,34 @@ export class ObservedFlights {
 
   private readonly onMutated = (parts: ObservabilitySet): void => {
     const changed = changedFlightRows(parts, this.db.name);
-    if (changed) this.schedule(changed);
+    if (!changed) return;
+    const pending = this.changes();
+    const written = announcedWrites(parts, 'tracked_flights');
+    if (written && !written.unknown) {
+      for (const [id, row] of written.rows) {
+        pending.read.delete(id);
+        pending.known.set(id, row as StoredFlight | undefined);
+      }
+      for (const id of written.touched) {
+        pending.known.delete(id);
+        pending.read.add(id);
+      }
+    } else if (changed === 'all') {
+      pending.all = true;
+    } else {
+      for (const id of changed) {
+        pending.known.delete(id);
+        pending.read.add(id);
+      }
+    }
+    this.start();
   };
 
-  private schedule(changed: ChangedRows): void {
-    if (changed === 'all' || this.pending === 'all') this.pending = 'all';
-    else {
-      this.pending ??= new Set();
-      for (const id of changed) this.pending.add(id);
-    }
+  private changes(): PendingChanges {
+    return (this.pending ??= { all: false, read: new Set(), known: new Map() });
+  }
+
+  private start(): void {
     if (!this.running) void this.drain();
   }
 
@@ -126,11 +174,17 @@ export class ObservedFlights {
     this.running = true;
     try {
       while (this.pending !== null && this.following) {
+        const wait = this.quietUntil - this.clock.now();
+        if (wait > 0) await this.clock.sleep(wait);
+        if (!this.following) break;
         const batch = this.pending;
         this.pending = null;
         try {
-          if (batch === 'all') await this.readAll();
-          else await this.readRows([...batch]);
+          if (batch.all) await this.readAll();
+          else await this.update(batch);
+          if (!batch.all && batch.known.size + batch.read.size > LARGE_BATCH) {
+            this.quietUntil = this.clock.now() + AFTER_LARGE_BATCH_MS;
+          }
         } catch (error) {
           this.warn('[db] observed flights could not be read', error);
         }
@@ -147,27 +201,30 @@ export class ObservedFlights {
     this.publish([...this.rows.values()].sort(compareFlights));
   }
 
-  private async readRows(ids: string[]): Promise<void> {
-    const rows = await this.db.tracked_flights.bulkGet(ids);
+  private async update(batch: PendingChanges): Promise<void> {
+    const changes = new Map(batch.known);
+    if (batch.read.size > 0) {
+      const ids = [...batch.read];
+      const rows = await this.db.tracked_flights.bulkGet(ids);
+      ids.forEach((id, index) => changes.set(id, rows[index]));
+    }
     const previous = this.sorted;
     const moved: StoredFlight[] = [];
-    ids.forEach((id, index) => {
-      const row = rows[index];
+    for (const [id, row] of changes) {
       if (shown(row, this.userId)) {
         this.rows.set(id, row);
         moved.push(row);
       } else {
         this.rows.delete(id);
       }
-    });
-    if (previous === undefined || ids.length > MOVES_BEFORE_SORT) {
+    }
+    if (previous === undefined) {
       this.publish([...this.rows.values()].sort(compareFlights));
       return;
     }
-    const touched = new Set(ids);
-    const next = previous.filter((row) => !touched.has(row.id));
-    for (const row of moved) next.splice(insertionPoint(next, row), 0, row);
-    this.publish(next);
+    // The rows left in place keep their order; only the changed ones are sorted, then merged in.
+    const kept = previous.filter((row) => !changes.has(row.id));
+    this.publish(merged(kept, moved.sort(compareFlights)));
   }
 
   private publish(next: readonly StoredFlight[]): void {

@@ -3,6 +3,7 @@ import { SETTINGS_CHANGED_KEY, SETTINGS_OWNER_KEY } from '../../model/display/se
 import { removePreference, writePreference } from '../../model/display/preferenceStorage';
 import type { KeyValueStorage } from '../../platform/storage';
 import type { LocalDatabase, StoredFlight } from '../database/localDatabase';
+import { handOver } from '../database/writtenRows';
 import { userScopedKey } from '../database/userScope';
 import { mergeServerRow, type ServerRow } from './mergeServerRow';
 import {
@@ -81,6 +82,26 @@ interface PullWatch {
  * refused the row. No answer (offline, timed out) or a failing server says nothing about the
  * row, and counting those would strand every edit made during an outage.
  */
+/**
+ * The rows the device holds among these ids. Each read is a request of its own: the keys within
+ * the ids' span come in one (a download's page is one span of ids), and only rows held are read,
+ * none of them on a first download.
+ */
+async function heldRows(db: LocalDatabase, ids: readonly string[]): Promise<StoredFlight[]> {
+  if (ids.length === 0) return [];
+  let low = ids[0]!;
+  let high = low;
+  for (const id of ids) {
+    if (id < low) low = id;
+    if (id > high) high = id;
+  }
+  const held = new Set(
+    await db.tracked_flights.where(':id').between(low, high, true, true).primaryKeys(),
+  );
+  const rows = await db.tracked_flights.bulkGet(ids.filter((id) => held.has(id)));
+  return rows.filter((row): row is StoredFlight => row !== undefined);
+}
+
 function countsAsAttempt(kind: SyncErrorKind, error: unknown): boolean {
   if (PERMANENT_KINDS.has(kind)) return true;
   const status = errorStatus(error);
@@ -225,6 +246,10 @@ export class SyncService {
       // A download of many pages over a slow link takes a while; a row changed while it was
       // out may sit in a page already read, so the next pull starts from when this one began.
       const began = this.now().toISOString();
+      // A full download onto a device that held none of the user's rows leaves nothing to
+      // reconcile: every "synced" row it finds afterwards came from the download itself.
+      const startedEmpty =
+        since === null && (await this.db.flightsOf(userId).limit(1).primaryKeys()).length === 0;
       // Each page is committed while the next one is on its way, so the download takes about
       // as long as the slower of the two and the flights show as they arrive. A download that
       // breaks keeps the pages it committed (the server's rows, merged as always), removes
@@ -262,7 +287,7 @@ export class SyncService {
       // Answers given to another user's access would hold none of this user's rows, and
       // reconciling with them would remove every one of them from the device.
       await this.ensureSession(userId);
-      if (serverIds) await this.commitToLive(userId, [], serverIds, watch);
+      if (serverIds && !startedEmpty) await this.commitToLive(userId, [], serverIds, watch);
       await this.db.sync_meta.put({ id: userId, last_synced_at: began });
       return true;
     } finally {
@@ -302,15 +327,8 @@ export class SyncService {
     await db.transaction('rw', db.tracked_flights, async () => {
       const staged = new Map<string, StoredFlight>();
       for (const row of rows) if (row.user_id === userId) staged.set(row.id, row);
-      // Each read is a request of its own: the keys come in one, and only the rows the device
-      // holds are read, none of them on a first download.
-      const held = new Set(await db.tracked_flights.toCollection().primaryKeys());
       const locals = new Map<string, StoredFlight>();
-      for (const local of await db.tracked_flights.bulkGet(
-        [...staged.keys()].filter((id) => held.has(id)),
-      )) {
-        if (local) locals.set(local.id, local);
-      }
+      for (const local of await heldRows(db, [...staged.keys()])) locals.set(local.id, local);
       const additions: StoredFlight[] = [];
       const replacements: StoredFlight[] = [];
       for (const row of staged.values()) {
@@ -333,8 +351,9 @@ export class SyncService {
         (local ? replacements : additions).push(merged);
       }
       // New rows go in as additions: a put has the store's watchers read each row back first.
-      await db.tracked_flights.bulkAdd(additions);
-      await db.tracked_flights.bulkPut(replacements);
+      // The merged rows are new objects that nothing here changes again.
+      await db.tracked_flights.bulkAdd(handOver(additions));
+      await db.tracked_flights.bulkPut(handOver(replacements));
       // The backend holds these rows again, so realtime changes of them apply once more.
       for (const row of [...additions, ...replacements]) this.removedHere.delete(row.id);
       if (serverIds) {
