@@ -379,6 +379,9 @@ describe('flight_share_links and get_public_flight', () => {
     expect((tokens.data as { token: string }[]).map((row) => row.token).sort()).toEqual(
       created.data!.map((row) => row.token).sort(),
     );
+    const mine = await client.rpc('jl_my_shared_flight_ids');
+    expect(mine.error).toBeNull();
+    expect([...(mine.data as string[])].sort()).toEqual(ids.slice(0, 2).sort());
     const held = await client.rpc('jl_existing_flight_ids', { flight_ids: [...ids, randomUUID()] });
     expect([...(held.data as string[])].sort()).toEqual([...ids].sort());
 
@@ -392,6 +395,7 @@ describe('flight_share_links and get_public_flight', () => {
       const answer = await stranger.rpc(name, { flight_ids: ids });
       expect(answer).toMatchObject({ error: null, data: [] });
     }
+    expect(await stranger.rpc('jl_my_shared_flight_ids')).toMatchObject({ error: null, data: [] });
   });
 
   it('shows the shared flight without personal fields to anyone with the token, and nothing once revoked', async () => {

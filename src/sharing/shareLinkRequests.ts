@@ -46,19 +46,10 @@ export async function findActiveShareLink(
   return data ?? null;
 }
 
-/** Which of the flights have an active link. */
-export async function activeSharedFlightIds(
-  client: BackendClient,
-  flightIds: readonly string[],
-): Promise<Set<string>> {
-  const shared = await inIdBatches(flightIds, async (batch) =>
-    list(
-      await answerData<string[]>(
-        client.rpc('jl_active_shared_flight_ids', { flight_ids: batch }).retry(false),
-      ),
-    ),
-  );
-  return new Set(shared);
+/** The user's flights that have an active link. */
+export async function sharedFlightIds(client: BackendClient): Promise<Set<string>> {
+  const data = await answerData<string[]>(client.rpc('jl_my_shared_flight_ids').retry(false));
+  return new Set(list(data));
 }
 
 /** The active tokens of the flights, the newest link of a flight first. */

@@ -16,13 +16,13 @@ import {
 import { fetchPublicFlight, fetchPublicFlights } from './publicFlights';
 import { activeShareTokens } from './shareLinkRequests';
 import {
-  activeSharedFlightIds,
   copyShareLink,
   createOrSendShareLink,
   ensureShareLinks,
   findActiveShareLink,
   multiShareFailureText,
   revokeShareLink,
+  sharedFlightIds,
   shareFlights,
   sharerDisplayParams,
   type ShareServices,
@@ -204,12 +204,9 @@ describe('a flight share link, from the detail screen', () => {
 describe('links for several flights, from the home screen', () => {
   it('reuses an active link and inserts the missing ones at once, in selection order', async () => {
     const { services, addFlight, linkWrites, network } = await setup();
-    const [a, b, c, unshared] = [
-      await addFlight(),
-      await addFlight(),
-      await addFlight(),
-      await addFlight(),
-    ];
+    const [a, b, c] = [await addFlight(), await addFlight(), await addFlight()];
+    // One flight more that is never shared: it gets no mark.
+    await addFlight();
     const { link } = await createOrSendShareLink(services, b.id, null);
     linkWrites.length = 0;
 
@@ -229,22 +226,23 @@ describe('links for several flights, from the home screen', () => {
     const shown = await fetchPublicFlights(anonymous, tokens);
     expect(shown.map((f) => f.flight_number)).toEqual([c, b, a].map((f) => f.flight_number));
 
-    expect(await activeSharedFlightIds(services.client, [a.id, b.id, c.id, unshared.id])).toEqual(
-      new Set([a.id, b.id, c.id]),
+    // A revoked link leaves no mark.
+    expect(await sharedFlightIds(services.client)).toEqual(new Set([a.id, b.id, c.id]));
+    const revoked = await revokeShareLink(
+      services,
+      (await findActiveShareLink(services.client, c.id))!,
     );
-    expect(await activeSharedFlightIds(services.client, [])).toEqual(new Set());
+    expect(revoked.link).toBeNull();
+    expect(await sharedFlightIds(services.client)).toEqual(new Set([a.id, b.id]));
   });
 
-  it('looks up the marks and tokens of more flights than an address could name', async () => {
+  it('looks up the tokens of more flights than an address could name', async () => {
     const { services, addFlights } = await setup();
     const [a, b, unshared] = await addFlights(3);
     const tokens = await ensureShareLinks(services, [a!, b!]);
     // 1,500 ids are about 55 KB, several times what a server reads of a request's head.
     const ids = [...Array.from({ length: 1500 }, () => crypto.randomUUID()), a!.id, b!.id];
-    expect(await activeSharedFlightIds(services.client, [...ids, unshared!.id])).toEqual(
-      new Set([a!.id, b!.id]),
-    );
-    const found = await activeShareTokens(services.client, ids);
+    const found = await activeShareTokens(services.client, [...ids, unshared!.id]);
     expect(found).toEqual(
       expect.arrayContaining([
         { tracked_flight_id: a!.id, token: tokens[0] },
@@ -281,12 +279,9 @@ describe('links for several flights, from the home screen', () => {
     expect(multiShareFailureText(failure, services.t)).toBe(
       'Share link created, but it could not be copied. Try Share again.',
     );
-    expect(
-      await activeSharedFlightIds(
-        services.client,
-        flights.map((flight) => flight.id),
-      ),
-    ).toEqual(new Set(flights.map((flight) => flight.id)));
+    expect(await sharedFlightIds(services.client)).toEqual(
+      new Set(flights.map((flight) => flight.id)),
+    );
   });
 
   it('counts the flights that have not reached the server while offline', async () => {

@@ -1,7 +1,7 @@
 /** Share links: finding, creating and revoking them, their addresses, and sending those. */
 export {
-  activeSharedFlightIds,
   findActiveShareLink,
+  sharedFlightIds,
   type ShareLink,
   type ShareToken,
 } from './shareLinkRequests';

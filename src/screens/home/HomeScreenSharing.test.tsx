@@ -64,27 +64,27 @@ function heldShare(services: Awaited<ReturnType<typeof seeded>>) {
 }
 
 describe('home screen shared marks', () => {
-  it('marks the cards of flights with an active link, asking about all flights', async () => {
+  it('marks the cards of flights with an active link', async () => {
     const services = await seeded();
-    services.sharing.activeSharedFlightIds.mockResolvedValue(new Set(['b']));
+    services.sharing.sharedFlightIds.mockResolvedValue(new Set(['b']));
     await renderHome({ services });
     await waitFor(() => expect(sharedMarks()).toEqual(['KL2']));
-    expect(services.sharing.activeSharedFlightIds).toHaveBeenCalledWith(['a', 'b', 'c']);
+    expect(services.sharing.sharedFlightIds).toHaveBeenCalledTimes(1);
   });
 
   it('asks again only when the set of flights changes, and keeps the marks on failure', async () => {
     const services = await seeded();
-    services.sharing.activeSharedFlightIds.mockResolvedValue(new Set(['a']));
+    services.sharing.sharedFlightIds.mockResolvedValue(new Set(['a']));
     await renderHome({ services });
     await waitFor(() => expect(sharedMarks()).toEqual(['KL1']));
     await services.db.tracked_flights.update('a', { label: 'Holiday' });
     await screen.findByText('Holiday');
-    expect(services.sharing.activeSharedFlightIds).toHaveBeenCalledTimes(1);
+    expect(services.sharing.sharedFlightIds).toHaveBeenCalledTimes(1);
 
     const failure = new Error('offline');
-    services.sharing.activeSharedFlightIds.mockRejectedValue(failure);
+    services.sharing.sharedFlightIds.mockRejectedValue(failure);
     await services.db.tracked_flights.add(flightRow({ id: 'd', flight_number: 'KL4' }));
-    await waitFor(() => expect(services.sharing.activeSharedFlightIds).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(services.sharing.sharedFlightIds).toHaveBeenCalledTimes(2));
     await waitFor(() =>
       expect(warn).toHaveBeenCalledWith('[share] active share lookup failed', failure),
     );
@@ -93,15 +93,15 @@ describe('home screen shared marks', () => {
 
   it('clears the marks when no flight is left, so a failed look-up later keeps none', async () => {
     const services = await seeded();
-    services.sharing.activeSharedFlightIds.mockResolvedValue(new Set(['a']));
+    services.sharing.sharedFlightIds.mockResolvedValue(new Set(['a']));
     await renderHome({ services });
     await waitFor(() => expect(sharedMarks()).toEqual(['KL1']));
 
     await services.db.tracked_flights.clear();
     await screen.findByText(en.flights.empty);
-    services.sharing.activeSharedFlightIds.mockRejectedValue(new Error('offline'));
+    services.sharing.sharedFlightIds.mockRejectedValue(new Error('offline'));
     await services.db.tracked_flights.add(flightRow(rows[0]!));
-    await waitFor(() => expect(services.sharing.activeSharedFlightIds).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(services.sharing.sharedFlightIds).toHaveBeenCalledTimes(2));
     await waitFor(() =>
       expect(warn).toHaveBeenCalledWith('[share] active share lookup failed', expect.any(Error)),
     );
@@ -113,7 +113,7 @@ describe('home screen shared marks', () => {
     const services = homeServices();
     await renderHome({ services });
     await screen.findByText(en.flights.empty);
-    expect(services.sharing.activeSharedFlightIds).not.toHaveBeenCalled();
+    expect(services.sharing.sharedFlightIds).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  activeSharedFlightIds,
+  sharedFlightIds,
   shareFlights,
   type ShareableFlight,
   type ShareOutcome,
@@ -9,7 +9,7 @@ import { useShareServices } from '../../sharing/useShareServices';
 
 /** The two share operations the home screen uses. */
 export interface HomeSharing {
-  activeSharedFlightIds(ids: readonly string[]): Promise<Set<string>>;
+  sharedFlightIds(): Promise<Set<string>>;
   shareFlights(flights: readonly ShareableFlight[]): Promise<ShareOutcome>;
 }
 
@@ -19,7 +19,7 @@ export function useHomeSharingOperations(given: HomeSharing | undefined): HomeSh
   return useMemo(
     () =>
       given ?? {
-        activeSharedFlightIds: (ids) => activeSharedFlightIds(services.client, ids),
+        sharedFlightIds: () => sharedFlightIds(services.client),
         shareFlights: (flights) => shareFlights(services, flights),
       },
     [given, services],
@@ -34,7 +34,10 @@ export interface SharedFlags {
   markShared: (ids: readonly string[]) => void;
 }
 
-/** Which flights have an active link, asked again whenever the set of flight ids changes. */
+/**
+ * Which flights have an active link, asked again whenever the set of flight ids changes (a
+ * flight that arrives from another device may have been shared there).
+ */
 export function useSharedFlags(
   sharing: HomeSharing,
   flights: readonly { id: string }[] | undefined,
@@ -60,7 +63,7 @@ export function useSharedFlags(
   useEffect(() => {
     const request = ++requests.current;
     if (idsKey === '') return;
-    latestSharing.current.activeSharedFlightIds(idsKey.split('|')).then(
+    latestSharing.current.sharedFlightIds().then(
       (ids) => {
         if (request === requests.current) setSharedIds(ids);
       },

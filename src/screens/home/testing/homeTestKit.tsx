@@ -31,7 +31,7 @@ export function flightRow(fields: Partial<TrackedFlight> & { id: string }): Trac
 /** Share operations that answer at once: nothing shared yet, and each share copied. */
 export function fakeSharing() {
   return {
-    activeSharedFlightIds: vi.fn(async (_ids: readonly string[]) => new Set<string>()),
+    sharedFlightIds: vi.fn(async () => new Set<string>()),
     shareFlights: vi.fn(
       async (_flights: readonly ShareableFlight[]): Promise<ShareOutcome> => 'copied',
     ),
