@@ -139,17 +139,11 @@ export class SyncService {
    */
   async sync(userId: string): Promise<void> {
     await this.ensureSession(userId);
-    // The settings are a row of their own, and their exchange never fails the sync: it runs
-    // beside the flights', so a slow link does not wait for its round trips first.
-    const settings = this.syncSettings(userId);
-    try {
-      await this.pushPending(userId);
-      const pulled = await this.pullAll(userId);
-      await this.syncLists(userId);
-      if (!pulled) throw new SyncIncompleteError();
-    } finally {
-      await settings;
-    }
+    await this.syncSettings(userId);
+    await this.pushPending(userId);
+    const pulled = await this.pullAll(userId);
+    await this.syncLists(userId);
+    if (!pulled) throw new SyncIncompleteError();
   }
 
   async syncSettings(userId: string): Promise<void> {
