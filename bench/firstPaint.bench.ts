@@ -1,12 +1,14 @@
 // First contentful paint in a 390×844 Chromium at 4x CPU: a first visit over Slow 4G (no cache,
 // no service worker), and a signed-in start offline from the precache with 20 flights; each
-// against a one-line page, with the requests to other hosts that the start made.
+// against a one-line page, with the requests to other hosts that the start made, and when the
+// app's own first screen replaced the page's splash.
 import { accountWithFlights, signIn, synced } from './browser/benchAccount';
 import {
   firstContentfulPaint,
   FLOOR_PAGE,
   goal,
   median,
+  ms,
   phoneContext,
   report,
   SLOW_4G,
@@ -19,13 +21,16 @@ import {
 const ROUNDS = 3;
 
 async function coldPaint(app: BenchApp, path: string, options: PhoneOptions) {
-  const { context, otherHosts } = await phoneContext(app);
+  const { context, otherHosts } = await phoneContext(app, 'first visit');
   const page = await context.newPage();
   await throttle(page, options);
   await page.goto(path, { waitUntil: 'commit' });
   const paint = await firstContentfulPaint(page);
+  // The page paints its own splash first; the app's first screen replaces it.
+  await page.waitForFunction(() => !document.querySelector('.boot-splash'));
+  const screen = await page.evaluate(() => performance.now());
   await context.close();
-  return { paint, otherHosts: otherHosts.length };
+  return { paint, screen, otherHosts: otherHosts.length };
 }
 
 const app = await startBenchApp();
@@ -40,6 +45,7 @@ try {
   const coldPaintMs = median(cold.map((run) => run.paint));
   console.log('first visit, Slow 4G and 4x CPU, median of 3');
   report('first contentful paint', coldPaintMs, 'one-line page', median(floor.map((r) => r.paint)));
+  console.log(`  the app's first screen drawn by: ${ms(median(cold.map((run) => run.screen)))}`);
   console.log(`  requests to other hosts at start: ${Math.max(...cold.map((r) => r.otherHosts))}`);
   goal('cold first contentful paint', coldPaintMs, 3000);
 

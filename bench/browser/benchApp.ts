@@ -3,7 +3,13 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromiumPath';
 import { buildApp } from '../../server/appBuild';
 import { startServer, type TestServer } from '../../server/testing/testServer';
@@ -21,6 +27,8 @@ export const FLOOR_PAGE = '/bench-floor.html';
 
 export interface BenchApp {
   server: TestServer;
+  /** A browser that is already running, for first visits. */
+  browser: Browser;
   dist: string;
   /** Where each phone keeps its browser profile; removed with the app. */
   profiles: string;
@@ -39,11 +47,18 @@ export async function startBenchApp(): Promise<BenchApp> {
     env: { JETLARK_STATIC_DIR: dist, JETLARK_MAX_BODY_BYTES: String(64 * 1024 * 1024) },
     realtimeAdmission: { perClient: 64, perUser: 64 },
   });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   return {
     server,
+    browser,
     dist,
     profiles: scratch,
     async close() {
+      await browser.close();
       await server.close();
       await rm(scratch, { recursive: true, force: true });
     },
@@ -56,27 +71,36 @@ export interface PhoneOptions {
   network?: typeof SLOW_4G;
 }
 
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-GB',
+};
+
 /**
- * A fresh phone (390×844) on the app's origin, other hosts refused and counted. Its browser keeps
- * a profile on disk, as a phone's does: an incognito context keeps IndexedDB in memory, where
- * storing the same rows takes about three times as long.
+ * A fresh phone (390×844) on the app's origin, other hosts refused and counted. By default its
+ * browser keeps a profile on disk, as a phone's does: an incognito context keeps IndexedDB in
+ * memory, where storing the same rows takes about three times as long. A first visit (no data of
+ * the site yet) is a fresh incognito context in the browser that is already running: a browser's
+ * first page after its own launch paints half a second later, which a phone's browser, long
+ * running, does not pay.
  */
-export async function phoneContext(app: BenchApp): Promise<{
-  context: BrowserContext;
-  otherHosts: string[];
-}> {
-  const profile = await mkdtemp(path.join(app.profiles, 'phone-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    baseURL: app.server.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-GB',
-  });
+export async function phoneContext(
+  app: BenchApp,
+  kind: 'phone' | 'first visit' = 'phone',
+): Promise<{ context: BrowserContext; otherHosts: string[] }> {
+  const options = { ...PHONE, baseURL: app.server.url };
+  const context =
+    kind === 'first visit'
+      ? await app.browser.newContext(options)
+      : await chromium.launchPersistentContext(await mkdtemp(path.join(app.profiles, 'phone-')), {
+          ...options,
+          executablePath: chromiumPath(),
+          headless: true,
+          args: CHROMIUM_ARGS,
+        });
   // tsx names functions through a `__name` helper, which functions sent into the page call too.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
   const origin = new URL(app.server.url).origin;
