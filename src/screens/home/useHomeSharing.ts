@@ -28,6 +28,12 @@ export function useHomeSharingOperations(given: HomeSharing | undefined): HomeSh
 
 const NO_IDS: ReadonlySet<string> = new Set();
 
+function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
+}
+
 export interface SharedFlags {
   sharedIds: ReadonlySet<string>;
   /** Marks flights just shared, without waiting for the next look-up. */
@@ -44,17 +50,13 @@ export function useSharedFlags(
 ): SharedFlags {
   const [sharedIds, setSharedIds] = useState<ReadonlySet<string>>(NO_IDS);
   const requests = useRef(0);
-  // A server update of one flight brings a new list but the same ids: nothing to ask.
-  const idsKey = useMemo(
-    () =>
-      (flights ?? [])
-        .map((flight) => flight.id)
-        .sort()
-        .join('|'),
-    [flights],
-  );
+  // A server update of one flight brings a new list but the same ids: nothing to ask. The set is
+  // compared member by member, which at thousands of flights costs less than sorting them.
+  const [idSet, setIdSet] = useState<ReadonlySet<string>>(NO_IDS);
+  const currentIds = useMemo(() => new Set((flights ?? []).map((flight) => flight.id)), [flights]);
+  if (!sameMembers(currentIds, idSet)) setIdSet(currentIds.size === 0 ? NO_IDS : currentIds);
   // With no flights the marks are gone without asking, so no stale mark survives a later failure.
-  if (idsKey === '' && sharedIds !== NO_IDS) setSharedIds(NO_IDS);
+  if (idSet.size === 0 && sharedIds !== NO_IDS) setSharedIds(NO_IDS);
   const latestSharing = useRef(sharing);
   useEffect(() => {
     latestSharing.current = sharing;
@@ -62,14 +64,14 @@ export function useSharedFlags(
 
   useEffect(() => {
     const request = ++requests.current;
-    if (idsKey === '') return;
+    if (idSet.size === 0) return;
     latestSharing.current.sharedFlightIds().then(
       (ids) => {
         if (request === requests.current) setSharedIds(ids);
       },
       (failure: unknown) => console.warn('[share] active share lookup failed', failure),
     );
-  }, [idsKey]);
+  }, [idSet]);
 
   const markShared = (ids: readonly string[]) =>
     setSharedIds((current) => new Set([...current, ...ids]));

@@ -80,12 +80,13 @@ const realClock: ObserverClock = {
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-/** Changes waiting to be shown: rows to read, or rows known from a write of this page. */
+/** A changed row to read back, for a write that did not hand its rows over. */
+const READ = Symbol('read');
+
+/** Changes waiting to be shown, by id: the row as written (undefined if deleted), or READ. */
 interface PendingChanges {
   all: boolean;
-  read: Set<string>;
-  /** Rows as written, undefined for a row deleted. */
-  known: Map<string, StoredFlight | undefined>;
+  rows: Map<string, StoredFlight | undefined | typeof READ>;
 }
 
 /** One user's flights in one database, read once and then followed write by write. */
@@ -142,27 +143,18 @@ export class ObservedFlights {
     const pending = this.changes();
     const written = announcedWrites(parts, 'tracked_flights');
     if (written && !written.unknown) {
-      for (const [id, row] of written.rows) {
-        pending.read.delete(id);
-        pending.known.set(id, row as StoredFlight | undefined);
-      }
-      for (const id of written.touched) {
-        pending.known.delete(id);
-        pending.read.add(id);
-      }
+      for (const [id, row] of written.rows) pending.rows.set(id, row as StoredFlight | undefined);
+      for (const id of written.touched) pending.rows.set(id, READ);
     } else if (changed === 'all') {
       pending.all = true;
     } else {
-      for (const id of changed) {
-        pending.known.delete(id);
-        pending.read.add(id);
-      }
+      for (const id of changed) pending.rows.set(id, READ);
     }
     this.start();
   };
 
   private changes(): PendingChanges {
-    return (this.pending ??= { all: false, read: new Set(), known: new Map() });
+    return (this.pending ??= { all: false, rows: new Map() });
   }
 
   private start(): void {
@@ -182,7 +174,7 @@ export class ObservedFlights {
         try {
           if (batch.all) await this.readAll();
           else await this.update(batch);
-          if (!batch.all && batch.known.size + batch.read.size > LARGE_BATCH) {
+          if (!batch.all && batch.rows.size > LARGE_BATCH) {
             this.quietUntil = this.clock.now() + AFTER_LARGE_BATCH_MS;
           }
         } catch (error) {
@@ -202,11 +194,15 @@ export class ObservedFlights {
   }
 
   private async update(batch: PendingChanges): Promise<void> {
-    const changes = new Map(batch.known);
-    if (batch.read.size > 0) {
-      const ids = [...batch.read];
-      const rows = await this.db.tracked_flights.bulkGet(ids);
-      ids.forEach((id, index) => changes.set(id, rows[index]));
+    const changes = new Map<string, StoredFlight | undefined>();
+    const toRead: string[] = [];
+    for (const [id, row] of batch.rows) {
+      if (row === READ) toRead.push(id);
+      else changes.set(id, row);
+    }
+    if (toRead.length > 0) {
+      const rows = await this.db.tracked_flights.bulkGet(toRead);
+      toRead.forEach((id, index) => changes.set(id, rows[index]));
     }
     const previous = this.sorted;
     const moved: StoredFlight[] = [];

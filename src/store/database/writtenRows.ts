@@ -22,6 +22,7 @@ const ANNOUNCED_ROW_BY_ROW = 50;
 type Writes = Map<string, TableWrites>;
 
 const ofTransaction = new WeakMap<object, Writes>();
+const ofAnnouncement = new WeakMap<ObservabilitySet, Writes>();
 const handedOver = new WeakSet<object>();
 
 /**
@@ -32,16 +33,19 @@ export function handOver<T extends object>(rows: T[]): T[] {
   for (const row of rows) handedOver.add(row);
   return rows;
 }
-const ofAnnouncement = new WeakMap<ObservabilitySet, Writes>();
 
 /** What the transaction behind a change announcement of this page wrote into the table. */
 export function announcedWrites(parts: ObservabilitySet, table: string): TableWrites | undefined {
   return ofAnnouncement.get(parts)?.get(table);
 }
 
-function tableWrites(transaction: object, table: string): TableWrites {
+function writesOf(transaction: object): Writes {
   let writes = ofTransaction.get(transaction);
   if (!writes) ofTransaction.set(transaction, (writes = new Map()));
+  return writes;
+}
+
+function tableWrites(writes: Writes, table: string): TableWrites {
   let record = writes.get(table);
   if (!record)
     writes.set(table, (record = { rows: new Map(), touched: new Set(), unknown: false }));
@@ -70,7 +74,8 @@ export function writtenRowsMiddleware(tables: readonly string[]): Middleware<DBC
         return {
           ...table,
           mutate: (request) => {
-            const record = tableWrites(request.trans, name);
+            const writes = writesOf(request.trans);
+            const record = tableWrites(writes, name);
             const plain = plainWrite(request);
             // Copies taken now, as the database stores them: a writer may change its objects later.
             const copies =
@@ -103,8 +108,7 @@ export function writtenRowsMiddleware(tables: readonly string[]): Middleware<DBC
               }
               // Dexie announces the transaction's change set when it commits; the record goes with it.
               const parts = (request.trans as { mutatedParts?: ObservabilitySet }).mutatedParts;
-              const writes = ofTransaction.get(request.trans);
-              if (parts && writes) ofAnnouncement.set(parts, writes);
+              if (parts) ofAnnouncement.set(parts, writes);
               return answer;
             });
           },

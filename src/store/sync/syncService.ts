@@ -78,11 +78,6 @@ interface PullWatch {
 }
 
 /**
- * Whether a failed upload counts towards the retry limit: only when the backend answered and
- * refused the row. No answer (offline, timed out) or a failing server says nothing about the
- * row, and counting those would strand every edit made during an outage.
- */
-/**
  * The rows the device holds among these ids. Each read is a request of its own: the keys within
  * the ids' span come in one (a download's page is one span of ids), and only rows held are read,
  * none of them on a first download.
@@ -102,6 +97,11 @@ async function heldRows(db: LocalDatabase, ids: readonly string[]): Promise<Stor
   return rows.filter((row): row is StoredFlight => row !== undefined);
 }
 
+/**
+ * Whether a failed upload counts towards the retry limit: only when the backend answered and
+ * refused the row. No answer (offline, timed out) or a failing server says nothing about the
+ * row, and counting those would strand every edit made during an outage.
+ */
 function countsAsAttempt(kind: SyncErrorKind, error: unknown): boolean {
   if (PERMANENT_KINDS.has(kind)) return true;
   const status = errorStatus(error);
